@@ -1,0 +1,137 @@
+import { build, type BuildOptions } from 'esbuild';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MAIN_START_GROUPS, MODULES, PLAYER_START_ORDER } from './modules';
+import { mainPage, playerPage } from './pages';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'dist');
+const SITE = join(OUT, 'public');
+
+const FONTS: readonly [family: string, weights: readonly number[]][] = [
+  ['amiri', [400, 700]],
+  ['cairo', [400, 600, 700, 800]],
+];
+const FONT_SUBSETS = ['arabic', 'latin'];
+
+async function readVersion(): Promise<string> {
+  const pkg = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+/** Builds identifier: year to second, 14 digits, UTC. */
+function buildId(date = new Date()): string {
+  return date.toISOString().replace(/\D/g, '').slice(0, 14);
+}
+
+const CLIENT: BuildOptions = {
+  bundle: true,
+  format: 'iife',
+  target: ['es2020', 'chrome90', 'safari14'],
+  minify: true,
+  sourcemap: 'linked',
+  legalComments: 'none',
+  logLevel: 'warning',
+};
+
+async function buildModules(): Promise<Set<string>> {
+  const present = MODULES.filter((m) => existsSync(join(ROOT, m.source)));
+  await Promise.all(
+    present.map((m) =>
+      build({
+        ...CLIENT,
+        stdin: {
+          contents: `import { start } from ${JSON.stringify('./' + m.source)}; start();`,
+          resolveDir: ROOT,
+          sourcefile: `${m.name}.entry.ts`,
+          loader: 'ts',
+        },
+        outfile: join(SITE, 'site/scripts', `${m.name}.js`),
+      }),
+    ),
+  );
+  return new Set(present.map((m) => m.name));
+}
+
+async function buildWorker(version: string): Promise<void> {
+  const source = join(ROOT, 'src/offline/worker/sw.ts');
+  if (!existsSync(source)) return;
+  await build({
+    ...CLIENT,
+    entryPoints: [source],
+    outfile: join(SITE, 'sw.js'),
+    define: { __SITE_VERSION__: JSON.stringify(version) },
+  });
+}
+
+async function buildStyles(): Promise<void> {
+  await build({
+    ...CLIENT,
+    entryPoints: [join(ROOT, 'src/styles/app.css')],
+    outfile: join(SITE, 'site/styles/app.css'),
+    sourcemap: false,
+  });
+  const faces: string[] = [];
+  await mkdir(join(SITE, 'site/fonts'), { recursive: true });
+  for (const [family, weights] of FONTS) {
+    const pkg = join(ROOT, 'node_modules/@fontsource', family);
+    for (const weight of weights) {
+      const css = await readFile(join(pkg, `${weight}.css`), 'utf8');
+      for (const block of css.split('/* ').slice(1)) {
+        const subset = FONT_SUBSETS.find((s) => block.startsWith(`${family}-${s}-${weight}-normal `));
+        if (!subset) continue;
+        const file = `${family}-${subset}-${weight}-normal.woff2`;
+        await cp(join(pkg, 'files', file), join(SITE, 'site/fonts', file));
+        const range = /unicode-range:([^;]+);/.exec(block)?.[1]?.trim() ?? '';
+        const name = family === 'amiri' ? 'Amiri' : 'Cairo';
+        faces.push(
+          `@font-face{font-family:'${name}';font-style:normal;font-weight:${weight};font-display:swap;src:url(/site/fonts/${file}) format('woff2');unicode-range:${range}}`,
+        );
+      }
+    }
+  }
+  await writeFile(join(SITE, 'site/styles/fonts.css'), faces.join('\n') + '\n');
+}
+
+async function buildServer(): Promise<void> {
+  await build({
+    entryPoints: [join(ROOT, 'server/main.ts')],
+    outfile: join(OUT, 'server/main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+}
+
+async function writePages(version: string, built: Set<string>): Promise<void> {
+  const mainScripts = MAIN_START_GROUPS.flat().filter((n) => built.has(n));
+  const playerScripts = PLAYER_START_ORDER.filter((n) => built.has(n));
+  await writeFile(join(SITE, 'index.html'), mainPage({ version, scripts: mainScripts }));
+  await mkdir(join(SITE, 'player'), { recursive: true });
+  await writeFile(join(SITE, 'player/index.html'), playerPage({ version, scripts: playerScripts }));
+  const release = {
+    version,
+    build: buildId(),
+    builtAt: new Date().toISOString(),
+    name: 'Varnel — تلاوة متزامنة',
+  };
+  await writeFile(join(SITE, 'release.json'), JSON.stringify(release, null, 2) + '\n');
+  await writeFile(join(OUT, 'modules.json'), JSON.stringify([...built].sort()) + '\n');
+}
+
+async function main(): Promise<void> {
+  const version = await readVersion();
+  await rm(OUT, { recursive: true, force: true });
+  await cp(join(ROOT, 'public'), SITE, { recursive: true });
+  const [built] = await Promise.all([buildModules(), buildWorker(version), buildStyles(), buildServer()]);
+  await writePages(version, built);
+  console.log(`built ${version}: ${built.size} modules`);
+}
+
+await main();

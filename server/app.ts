@@ -1,0 +1,130 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Config, originOf } from './config';
+import { errorBody } from './routes/context';
+import { khatmaRoutes } from './routes/khatma';
+import { prayerRoutes } from './routes/prayer';
+import { proxyRoutes } from './routes/proxy';
+import { pushRoutes } from './routes/push';
+
+/** Files that must be revalidated on every request. */
+const NO_CACHE =
+  /^\/(?:$|index\.html$|player\/(?:index\.html)?$|sw\.js$|manifest\.webmanifest$|config\.json$|release\.json$|versions\.json$|apk\/release\.json$|[^/]+\/(?:index\.html)?$)/;
+const VERSIONED = /^\/site\/(?:scripts|styles)\//;
+const IMMUTABLE = /^\/site\/fonts\//;
+const LONG = 'public, max-age=31536000, immutable';
+
+function readVersion(siteDir: string): string {
+  try {
+    return (
+      (JSON.parse(readFileSync(join(siteDir, 'release.json'), 'utf8')) as { version?: string }).version ?? ''
+    );
+  } catch {
+    return '';
+  }
+}
+
+/** The security policy: our own origin plus the configured outside hosts. */
+export function contentSecurityPolicy(config: Config): string {
+  const provider = [originOf(config.providerApi), originOf(config.providerSite)];
+  const outside = [...new Set([...provider, originOf(config.quranApi), originOf(config.weatherApi)])];
+  const media = [...new Set([...provider, ...config.audioHosts])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `connect-src 'self' ${[...outside, ...config.audioHosts].join(' ')}`,
+    `img-src 'self' data: blob: ${provider.join(' ')}`,
+    `media-src 'self' blob: ${media.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Builds the site server: static site, caching headers, security headers and the site endpoints. */
+export async function createApp(config: Config): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    maxParamLength: 200,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+  });
+  const csp = contentSecurityPolicy(config);
+  const version = readVersion(config.siteDir);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(status).send(errorBody('server_error', 'Internal error'));
+    }
+    const kind = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'too_large' : 'bad_request';
+    return reply.code(status).send(errorBody(kind, error.message ?? 'Bad request'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
+
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(rateLimit, { global: false, max: config.rateLimitMax, timeWindow: '1 minute' });
+
+  app.get('/healthz', async () => ({ ok: true, version }));
+
+  for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes, pushRoutes]) {
+    await app.register(async (scope) => routes(scope, config));
+  }
+
+  await app.register(fastifyStatic, {
+    root: config.siteDir,
+    prefix: '/',
+    index: ['index.html'],
+    redirect: true,
+    dotfiles: 'deny',
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const url =
+        '/' +
+        path
+          .slice(config.siteDir.length + 1)
+          .split('\\')
+          .join('/');
+      if (NO_CACHE.test(url)) reply.header('Cache-Control', 'no-cache');
+      else if (IMMUTABLE.test(url)) reply.header('Cache-Control', LONG);
+      else if (VERSIONED.test(url)) reply.header('Cache-Control', 'no-cache');
+      else reply.header('Cache-Control', 'public, max-age=300');
+      if (url.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
+    },
+  });
+
+  // Versioned assets requested with the current release as `v` never change under that address.
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const [path, query = ''] = request.url.split('?', 2);
+    if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
+      const v = new URLSearchParams(query).get('v');
+      if (v === version) reply.header('Cache-Control', LONG);
+    }
+    return payload;
+  });
+
+  return app;
+}

@@ -1,0 +1,4 @@
+import type { RouteModule } from './context';
+
+/** Endpoints of this group are added here. */
+export const khatmaRoutes: RouteModule = async () => {};

@@ -1,0 +1,78 @@
+import type { SectionId } from './sections';
+
+export type SavedMark = {
+  page: number;
+  ayahKey: string;
+  surahId: number;
+  ayah: number;
+  time: number;
+  at: number;
+};
+export type RepeatRecord = { from: number; to: number; count: number; times: number };
+
+/** Every application event with its detail record. */
+export type AppEvents = {
+  'quran:section': { section: SectionId };
+  'quran:tarteel-view': { mode: 'mushaf' | 'ayat' };
+  'quran:surah-changed': { id: number };
+  'quran:read-changed': { id: number };
+  'quran:timings-loaded': undefined;
+  'quran:ayah-changed': { ayah: number | null };
+  'quran:time-tick': undefined;
+  'quran:page-changed': { page: number };
+  'quran:repeat': RepeatRecord | null;
+  'quran:listened': { page: number };
+  'quran:random-page': { page: number };
+  'quran:mark-saved': SavedMark;
+  'quran:goto-mark': SavedMark;
+  'khatma:goto': { page: number; ayahKey: string };
+  'quran:prayer-city': { city: string; lat: number; lng: number; tz: number };
+  'quran:settings-changed': { name: string; value: boolean };
+  'quran:dhikr-change': { id: string };
+  'quran:athar-back-mode': { active: boolean };
+  'quran:ward-changed': undefined;
+  'pwa:installable': undefined;
+  'pwa:notification': Record<string, unknown>;
+};
+
+export type AppEventName = keyof AppEvents;
+
+const CANCELABLE: ReadonlySet<AppEventName> = new Set<AppEventName>(['quran:goto-mark']);
+
+/**
+ * Sends an application event on the app-wide bus (the window), synchronously.
+ * Returns false when a listener marked a cancelable event handled.
+ */
+export function emit<K extends AppEventName>(
+  name: K,
+  detail: AppEvents[K],
+  target: EventTarget = window,
+): boolean {
+  const event = new CustomEvent(name, { detail: detail ?? null, cancelable: CANCELABLE.has(name) });
+  return target.dispatchEvent(event);
+}
+
+/** Hears an application event; a failing listener is contained. Returns the unsubscribe function. */
+export function on<K extends AppEventName>(
+  name: K,
+  listener: (detail: AppEvents[K], event: CustomEvent) => void,
+  target: EventTarget = window,
+): () => void {
+  const wrapped = (event: Event): void => {
+    const custom = event as CustomEvent<AppEvents[K]>;
+    try {
+      listener(custom.detail, custom);
+    } catch (error) {
+      console.warn(`listener of ${name} failed`, error);
+    }
+  };
+  target.addEventListener(name, wrapped);
+  return () => target.removeEventListener(name, wrapped);
+}
+
+/** Reads a detail field as a number; missing or non-numeric fields are absent. */
+export function detailNumber(detail: unknown, field: string): number | undefined {
+  if (!detail || typeof detail !== 'object') return undefined;
+  const value = (detail as Record<string, unknown>)[field];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

@@ -1,0 +1,60 @@
+/** Every stored key of the application. T: tab store; all others are persistent. */
+export const KEYS = {
+  section: 'qp.section', // tab
+  launchSalah: 'quran.launch.salah',
+  readId: 'timing.readId',
+  surahId: 'timing.surahId',
+  favoriteReads: 'qp.favoriteReads',
+  syncOffset: (read: number | string, surah: number) => `timing.offset.${read}.${surah}`,
+  timersCleaned: 'timing.reset.built',
+  position: (read: number | string, surah: number) => `timing.pos.${read}.${surah}`,
+  resume: (read: number | string, surah: number) => `timing.resume.${read}.${surah}`,
+  volume: 'timing.volume',
+  playbackResume: 'quran.playback.resume', // tab
+  playerActive: 'quran.player.active',
+  listenedPages: 'quran.listenedPages',
+  verses: (surah: number) => `qp.verses.${surah}`,
+  internalNav: 'mushaf.internal.nav', // tab
+  repeatCount: 'quran.repeat.count',
+  repeatSpeed: 'quran.repeat.speed',
+  savedMark: 'quran.saved.mark',
+  timelineNotes: 'quran.timeline.notes',
+  bookmarks: 'quran.bookmarks',
+  khatmaPerson: 'quran.khatma.person',
+  khatmaDevice: 'quran.khatma.device',
+  khatmaModel: (person: string) => `quran.khatma.model.${person}`,
+  khatmaModels: 'quran.khatma.models.v1',
+  khatmaItems: (person: string, model: string) => `quran.khatma.items.${person}.${model}`,
+  khatmaPos: (model: string) => `quran.khatma.pos.${model}`,
+  khatmaQueue: 'quran.khatma.queue.v1',
+  khatmaAyahLast: 'quran.khatma.ayah.last',
+  khatmaRead: 'quran.khatma.read',
+  khatmaExternal: 'quran.khatma.external',
+  khatmaTimer: (page: number) => `quran.khatma.timer.${page}`,
+  khatmaMarker: (page: number) => `quran.khatma.marker.${page}`,
+  dailyWard: 'quran.dailyWard',
+  wardLog: 'quran.ward.log',
+  prayerSelection: 'quran.prayer.selection',
+  prayerLocation: 'quran.prayer.location',
+  weatherCache: 'quran.weather.cache',
+  settings: 'quran.settings.v1',
+  tasbeeh: 'quran.tasbeeh.v1',
+  browserNotifyDecided: 'quran.browserNotifyDecided.v1',
+  resumeReminderLast: 'quran.resumeReminder.last',
+  remindersLog: 'quran.reminders.log',
+  dhikrData: 'quran.dhikr.data',
+  dhikrCounts: 'quran.dhikr.counts',
+  dhikrDone: 'quran.dhikr.done',
+  dhikrAt: 'quran.dhikr.at',
+  atharSettings: 'quran.athar.settings',
+  atharSession: 'quran.athar.session', // tab
+  mushafLastPage: 'quran.mushaf.lastPage',
+  kidsMarks: 'quran.kids.marks',
+  installReminder: 'quran.install.reminder',
+  mushafCacheBuild: 'mushaf.cache.build',
+  mushafUpdateReload: 'mushaf.update.reload', // tab
+  apkUpdateDismissed: 'apk.update.dismissed',
+} as const;
+
+/** The cross-tab channel over which only one tab plays. */
+export const PLAYER_CHANNEL = 'quran.player.single';

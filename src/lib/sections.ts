@@ -1,0 +1,7 @@
+export const SECTION_IDS = ['tarteel', 'athar', 'salah', 'dhikr', 'service'] as const;
+export type SectionId = (typeof SECTION_IDS)[number];
+
+/** True for one of the five section ids. */
+export function isSectionId(value: unknown): value is SectionId {
+  return typeof value === 'string' && (SECTION_IDS as readonly string[]).includes(value);
+}
