@@ -1,5 +1,5 @@
 import { build, type BuildOptions } from 'esbuild';
-import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,9 +67,16 @@ async function buildWorker(version: string): Promise<void> {
 }
 
 async function buildStyles(): Promise<void> {
+  // Tokens and base first, then every feature stylesheet of src/styles/ by name.
+  const styles = (await readdir(join(ROOT, 'src/styles'))).filter((f) => f.endsWith('.css')).sort();
+  const order = ['tokens.css', 'base.css', ...styles.filter((f) => f !== 'tokens.css' && f !== 'base.css')];
   await build({
     ...CLIENT,
-    entryPoints: [join(ROOT, 'src/styles/app.css')],
+    stdin: {
+      contents: order.map((f) => `@import './${f}';`).join('\n'),
+      resolveDir: join(ROOT, 'src/styles'),
+      loader: 'css',
+    },
     outfile: join(SITE, 'site/styles/app.css'),
     sourcemap: false,
   });

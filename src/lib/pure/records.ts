@@ -1,0 +1,12 @@
+/** The saved mark of the verse toolbar, as events carry it. */
+export type SavedMark = {
+  page: number;
+  ayahKey: string;
+  surahId: number;
+  ayah: number;
+  time: number;
+  at: number;
+};
+
+/** A repeat range of ayat: `times` counts the passes made so far, `count` the passes wanted (0: endless). */
+export type RepeatRecord = { from: number; to: number; count: number; times: number };

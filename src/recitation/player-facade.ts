@@ -1,0 +1,9 @@
+import type { PlayerFacade } from './pure/types';
+
+declare global {
+  interface QuranFacades {
+    quranPlayer: PlayerFacade;
+  }
+}
+
+export type { PlayerFacade };

@@ -1,0 +1,89 @@
+import type { RepeatRecord } from '../../lib/pure/records';
+/** One recitation: a reciter in one riwayah, as the catalogue holds it. */
+export type Read = {
+  id: number;
+  name: string;
+  rewaya: string;
+  folder_url: string;
+  soar_count?: number;
+  [field: string]: unknown;
+};
+
+export type SurahRecord = { id: number; name: string; [field: string]: unknown };
+
+/** A cleaned timing record; times in milliseconds. */
+export type Timing = {
+  ayah: number;
+  start_time: number;
+  end_time: number;
+  /** Mushaf page 1..604, or null when the provider gave none. */
+  page: number | null;
+  polygon: string | null;
+  [field: string]: unknown;
+};
+
+export type { RepeatRecord };
+
+/** The player state record; others read it and never write it. */
+export type PlayerState = {
+  reads: Read[];
+  readId: number | null;
+  surahs: SurahRecord[];
+  surahId: number;
+  playing: boolean;
+  time: number;
+  duration: number;
+  audioUrl: string;
+  loading: boolean;
+  timings: Timing[];
+  timingsByPage: Map<number, Timing[]>;
+  activeTiming: Timing | null;
+  activeAyah: number | null;
+  repeat: RepeatRecord | null;
+  [field: string]: unknown;
+};
+
+/** The `quranPlayer` facade. */
+export type PlayerFacade = {
+  readonly audio: HTMLAudioElementLike;
+  readonly state: Readonly<PlayerState>;
+  seekTo(seconds: number): void;
+  seekToAyah(ayah: number): boolean;
+  getActiveTiming(): Timing | null;
+  getSurahName(): string;
+  selectRead(id: number, carry?: boolean, persist?: boolean): void;
+  selectSurah(id: number): void;
+  stepRead(direction: 1 | -1): void;
+  stepSurah(direction: 1 | -1): void;
+  stepAyah(direction: 1 | -1): void;
+  getReadName(): string;
+  getRiwayaName(): string;
+  getVolume(): number;
+  setVolume(value: number): void;
+  getAyahNumber(): number;
+  getSurahId(): number;
+  getPageNumber(): number;
+  goToPage(page: number): void;
+  getTimings(): readonly Timing[];
+  setRepeat(from: number, to: number, options?: { times?: number }): RepeatRecord | null;
+  clearRepeat(): void;
+  getRepeat(): RepeatRecord | null;
+  getSyncOffset(): number;
+  setSyncOffset(ms: number): void;
+  resetSync(): void;
+  isUnsynced(): boolean;
+};
+
+/** The audio element as the facade exposes it (kept structural so pure code needs no DOM types). */
+export type HTMLAudioElementLike = {
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  volume: number;
+  playbackRate: number;
+  src: string;
+  play(): Promise<void>;
+  pause(): void;
+  addEventListener(type: string, listener: (event: unknown) => void): void;
+  removeEventListener(type: string, listener: (event: unknown) => void): void;
+};
