@@ -32,7 +32,9 @@ export const MARK_TIMING = {
 /** The count to start with: the stored one when it is a listed count, else 3. */
 export function initialCount(stored: string): number {
   const value = Number(stored.trim());
-  return stored.trim() !== '' && (REPEAT_COUNTS as readonly number[]).includes(value) ? value : REPEAT_COUNTS[0];
+  return stored.trim() !== '' && (REPEAT_COUNTS as readonly number[]).includes(value)
+    ? value
+    : REPEAT_COUNTS[0];
 }
 
 /** The speed to start with: the stored one when it is a listed speed, else 1. */
@@ -73,7 +75,11 @@ export function highestAyah(timings: readonly { ayah: number }[]): number {
  * The repeat range of `count` ayat around the current ayah, kept inside 1..max: it starts at the
  * current ayah and moves back when it would run past the end. None when there is nothing to repeat.
  */
-export function repeatRange(max: number, current: number, count: number): { from: number; to: number } | null {
+export function repeatRange(
+  max: number,
+  current: number,
+  count: number,
+): { from: number; to: number } | null {
   if (count <= 0 || max <= 0) return null;
   const at = current > 0 ? current : 1;
   const from = Math.max(1, Math.min(max, at, max - count + 1));
@@ -102,7 +108,9 @@ export type ToolbarPlace = { shown: boolean; withSwitch: boolean };
 
 /** Where the toolbar shows: only in the khatma section, inside the reading screen's dock, without the switch. */
 export function toolbarPlace(section: string, inReadingDock: boolean): ToolbarPlace {
-  return section === 'service' && inReadingDock ? { shown: true, withSwitch: false } : { shown: false, withSwitch: true };
+  return section === 'service' && inReadingDock
+    ? { shown: true, withSwitch: false }
+    : { shown: false, withSwitch: true };
 }
 
 export type MarkTexts = { label: string; tooltip: string };
