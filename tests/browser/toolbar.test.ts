@@ -296,6 +296,11 @@ describe('screens', () => {
     await t.page.evaluate(dockToolbar);
     await tool(t, 'speed').click();
     await t.page.screenshot({ path: `/tmp/toolbar-${name}.png` });
+    await tool(t, 'mark').click();
+    await tool(t, 'mark').click();
+    await t.page.mouse.move(0, 0);
+    await t.page.locator('.stand-in-dock').screenshot({ path: `/tmp/toolbar-${name}-armed.png` });
+    await t.page.clock.runFor(4000);
     await t.page.mouse.move(0, 0);
     const box = await tool(t, 'mark').boundingBox();
     if (box) {
