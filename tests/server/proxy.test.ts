@@ -115,6 +115,9 @@ describe('proxy replies keep the provider shapes', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await res.text()).toContain('viewBox="0 0 345 550"');
     expect(upstream.count('/api/quran_pages_svg/007.svg')).toBe(1);
+    const etag = res.headers.get('etag') ?? '';
+    const again = await get(server, 'endpoint=page&page=7', { headers: { 'if-none-match': etag } });
+    expect([etag.length > 2, again.status]).toEqual([true, 304]);
   });
 
   it.each([
