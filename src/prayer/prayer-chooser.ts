@@ -64,6 +64,10 @@ function loadLocations(): Promise<Locations | undefined> {
   return chooser.loading;
 }
 
+function scroller(grid: HTMLElement): HTMLElement {
+  return el('div', { class: 'qp-chooser__scroll' }, grid);
+}
+
 function stepTitle(text: string): HTMLElement {
   return el('h3', { class: 'qp-chooser__title', text });
 }
@@ -81,14 +85,15 @@ function countryStep(locations: Locations): HTMLElement {
         'data-country': country.name,
       },
       el('span', {
-        class: 'qp-chooser__main',
+        class: COUNTRY_CODES[country.name] ? 'qp-chooser__main' : 'qp-chooser__main qp-chooser__main--name',
         dir: 'ltr',
+        lang: 'en',
         text: COUNTRY_CODES[country.name] ?? country.name,
       }),
       country.ar ? el('span', { class: 'qp-chooser__sub', text: country.ar }) : null,
     ),
   );
-  return el('div', { class: 'qp-chooser__grid qp-chooser__grid--countries' }, ...buttons);
+  return scroller(el('div', { class: 'qp-chooser__grid qp-chooser__grid--countries' }, ...buttons));
 }
 
 function cityButtons(locations: Locations, grid: HTMLElement): void {
@@ -126,7 +131,7 @@ function cityStep(locations: Locations): HTMLElement[] {
     cityButtons(locations, grid);
   });
   cityButtons(locations, grid);
-  return [input, grid];
+  return [input, scroller(grid)];
 }
 
 function methodStep(locations: Locations): HTMLElement {
@@ -141,7 +146,7 @@ function methodStep(locations: Locations): HTMLElement {
       text: m.name,
     }),
   );
-  return el('div', { class: 'qp-chooser__grid qp-chooser__grid--methods' }, ...buttons);
+  return scroller(el('div', { class: 'qp-chooser__grid qp-chooser__grid--methods' }, ...buttons));
 }
 
 const TITLES: Record<Step, string> = {
