@@ -56,6 +56,12 @@ function reject(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send(errorBody('bad_request', message));
 }
 
+/**
+ * GET /prayer-times.php: `tz` (minutes east of UTC, -720..840) and optional `lat`+`lng`, `method`
+ * (a known id, default 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD; default: today at the
+ * location). Without a position the times are Mecca's. Replies "HH:MM" for the six prayers, with
+ * the `date`, the `tz` answered in and the `method`.
+ */
 export const prayerRoutes: RouteModule = async (app, config) => {
   app.get(
     '/prayer-times.php',
