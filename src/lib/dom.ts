@@ -1,11 +1,14 @@
 export { escapeHtml } from './pure/html';
 
 type Child = Node | string | number | null | undefined | false;
-type Attrs = Record<string, string | number | boolean | null | undefined> & {
+type AttrValue = string | number | boolean | null | undefined;
+type Listeners = Partial<{ [K in keyof HTMLElementEventMap]: (event: HTMLElementEventMap[K]) => void }>;
+type Attrs = {
+  [name: string]: AttrValue | Record<string, string> | Listeners;
   class?: string;
   text?: string;
   dataset?: Record<string, string>;
-  on?: Partial<{ [K in keyof HTMLElementEventMap]: (event: HTMLElementEventMap[K]) => void }>;
+  on?: Listeners;
 };
 
 /**
