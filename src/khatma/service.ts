@@ -46,6 +46,7 @@ let khatma: Khatma | undefined;
 let loaded = false;
 let drawn = false;
 let listening: Promise<void> = Promise.resolve();
+const stops: (() => void)[] = [];
 
 async function paint(items: readonly KhatmaItem[] | undefined): Promise<void> {
   const host = byId('service-content');
@@ -115,36 +116,40 @@ export function start(): void {
     },
   });
   const core = khatma;
-
-  on('quran:listened', (detail) => {
-    const page = detailNumber(detail, 'page');
-    if (page) hearListened(page);
-  });
-  on('quran:section', (detail) => {
-    if (detail?.section === 'service') render();
-  });
-  on('quran:mark-saved', (mark) => {
-    const page = readingScreen()?.page() || detailNumber(mark, 'page') || 0;
-    if (!page) return;
-    const ayahKey = typeof mark?.ayahKey === 'string' ? mark.ayahKey : '';
-    const { surahId, ayah } = ayahKey ? parseAyahKey(ayahKey) : { surahId: 0, ayah: 0 };
-    core.savePosition(page, { ayahKey, surahId, ayah, time: detailNumber(mark, 'time') ?? 0 });
-  });
-  on('quran:goto-mark', (mark, event) => {
-    const screen = readingScreen();
-    const page = detailNumber(mark, 'page');
-    if (!screen || !page) return;
-    event.preventDefault();
-    emit(
-      'khatma:goto',
-      { page, ayahKey: typeof mark?.ayahKey === 'string' ? mark.ayahKey : '' },
-      screen.host,
-    );
-  });
-  window.addEventListener('online', () => {
+  const online = (): void => {
     void core.flushKhatmaQueue();
     if (currentSection() === 'service') void core.load();
-  });
+  };
+
+  stops.push(
+    () => window.removeEventListener('online', online),
+    on('quran:listened', (detail) => {
+      const page = detailNumber(detail, 'page');
+      if (page) hearListened(page);
+    }),
+    on('quran:section', (detail) => {
+      if (detail?.section === 'service') render();
+    }),
+    on('quran:mark-saved', (mark) => {
+      const page = readingScreen()?.page() || detailNumber(mark, 'page') || 0;
+      if (!page) return;
+      const ayahKey = typeof mark?.ayahKey === 'string' ? mark.ayahKey : '';
+      const { surahId, ayah } = ayahKey ? parseAyahKey(ayahKey) : { surahId: 0, ayah: 0 };
+      core.savePosition(page, { ayahKey, surahId, ayah, time: detailNumber(mark, 'time') ?? 0 });
+    }),
+    on('quran:goto-mark', (mark, event) => {
+      const screen = readingScreen();
+      const page = detailNumber(mark, 'page');
+      if (!screen || !page) return;
+      event.preventDefault();
+      emit(
+        'khatma:goto',
+        { page, ayahKey: typeof mark?.ayahKey === 'string' ? mark.ayahKey : '' },
+        screen.host,
+      );
+    }),
+  );
+  window.addEventListener('online', online);
 
   publish('quranService', {
     render,
@@ -158,4 +163,12 @@ export function start(): void {
 /** Module internals for the wiring tests. */
 export const __testing = {
   core: (): Khatma | undefined => khatma,
+  /** Waits for the pages heard so far to be counted. */
+  settled: (): Promise<void> => listening,
+  stop(): void {
+    for (const stop of stops.splice(0)) stop();
+    khatma = undefined;
+    loaded = drawn = false;
+    listening = Promise.resolve();
+  },
 };
