@@ -19,7 +19,7 @@ CREATE TABLE IF NOT EXISTS khatma_items (
 );
 `;
 
-const COLUMNS = 'id::float8 AS id, page, note, status, completed_at';
+const COLUMNS = "id::float8 AS id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
 /** The khatma store on PostgreSQL, for deployments that run more than one server. */
 export async function openPgStore(connectionString: string): Promise<KhatmaStore> {

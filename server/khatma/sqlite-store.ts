@@ -20,7 +20,7 @@ CREATE TABLE IF NOT EXISTS items (
 );
 `;
 
-const COLUMNS = 'id, page, note, status, completed_at';
+const COLUMNS = "id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
 /** The khatma store in one SQLite file under the data folder (write-ahead log). */
 export function openSqliteStore(dataDir: string): KhatmaStore {

@@ -8,7 +8,7 @@ export type StoredItem = {
   page: number;
   note: string;
   status: ItemStatus;
-  completed_at: string | null;
+  completed_at: string;
 };
 
 /** Where an item belongs: every read and write is limited to one device. */

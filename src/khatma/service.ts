@@ -3,6 +3,7 @@ import { publish } from '../lib/facades';
 import { byId } from '../lib/dom';
 import { KEYS } from '../lib/keys';
 import { parse, persistent } from '../lib/store';
+import { setKhatmaCore } from './core-instance';
 import { createKhatma, type Khatma } from './khatma-core';
 import { drawPlaceholder, nextPage } from './placeholder';
 import type { KhatmaItem } from './pure/items';
@@ -116,6 +117,7 @@ export function start(): void {
     },
   });
   const core = khatma;
+  setKhatmaCore(core);
   const online = (): void => {
     void core.flushKhatmaQueue();
     if (currentSection() === 'service') void core.load();
@@ -168,6 +170,7 @@ export const __testing = {
   stop(): void {
     for (const stop of stops.splice(0)) stop();
     khatma = undefined;
+    setKhatmaCore(undefined);
     loaded = drawn = false;
     listening = Promise.resolve();
   },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../support/server';
 
 type Reply = Record<string, unknown> & { device?: string; items?: Item[]; item?: Item };
-type Item = { id: number; page: number; note: string; status: string; completed_at: string | null };
+type Item = { id: number; page: number; note: string; status: string; completed_at: string };
 
 let server: TestServer;
 
@@ -125,7 +125,7 @@ export function describeService(label: string, env: () => Record<string, string>
         device,
         csrf: '',
       });
-      expect(back.body.item).toMatchObject({ status: 'pending', completed_at: null });
+      expect(back.body.item).toMatchObject({ status: 'pending', completed_at: '' });
     });
 
     it('keeps devices and person codes apart', async () => {
