@@ -1,4 +1,103 @@
-import type { RouteModule } from './context';
+import type { FastifyReply } from 'fastify';
+import { readReadingModels } from '../khatma/models';
+import { isCrossOrigin } from '../khatma/origin';
+import { openPgStore } from '../khatma/pg-store';
+import { checkRequest, type ServiceRequest } from '../khatma/request';
+import { openSqliteStore } from '../khatma/sqlite-store';
+import { type KhatmaStore, newDeviceToken, type Scope, tokenHash } from '../khatma/store';
+import { errorBody, type RouteModule } from './context';
 
-/** Endpoints of this group are added here. */
-export const khatmaRoutes: RouteModule = async () => {};
+const BODY_LIMIT = 8 * 1024;
+
+/** The khatma service: reading models, and each device's page items by person and model. */
+export const khatmaRoutes: RouteModule = async (app, config) => {
+  const models = readReadingModels(config.siteDir);
+  const modelIds = new Set(models.map((m) => m.id));
+  const store: KhatmaStore = config.databaseUrl
+    ? await openPgStore(config.databaseUrl)
+    : openSqliteStore(config.dataDir);
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429)
+      return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(500).send(errorBody('server_error', 'Internal error'));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(400).send(errorBody('too_large', `The body must be at most ${BODY_LIMIT} bytes.`));
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(400).send(errorBody('bad_request', 'The body must be application/json.'));
+    return reply.code(400).send(errorBody('bad_request', 'The body must be valid JSON.'));
+  });
+
+  /** The caller's device: the sent token when we issued it, else a new one. */
+  async function deviceOf(sent: string): Promise<{ token: string; hash: string }> {
+    if (sent) {
+      const hash = tokenHash(sent);
+      if (await store.hasDevice(hash)) return { token: sent, hash };
+    }
+    const token = newDeviceToken();
+    const hash = tokenHash(token);
+    await store.addDevice(hash);
+    return { token, hash };
+  }
+
+  async function answer(request: ServiceRequest, reply: FastifyReply): Promise<unknown> {
+    const { token, hash } = await deviceOf(request.device);
+    switch (request.action) {
+      case 'models':
+        return { ok: true, device: token, models };
+      case 'addModel': {
+        const scope: Scope = { device: hash, person: request.person, model: request.model };
+        const created = await store.addModel(scope);
+        return { ok: true, device: token, model: request.model, created };
+      }
+      case 'list': {
+        const scope: Scope = { device: hash, person: request.person, model: request.model };
+        return {
+          ok: true,
+          device: token,
+          person: request.person,
+          model: request.model,
+          items: await store.list(scope),
+        };
+      }
+      case 'status': {
+        const item = await store.setStatus(hash, request.id, request.status);
+        if (!item) {
+          reply.code(404);
+          return {
+            ...errorBody('not_found', 'This device has no item with that id; nothing changed.'),
+            device: token,
+          };
+        }
+        return { ok: true, device: token, item };
+      }
+      case 'setPage': {
+        const scope: Scope = { device: hash, person: request.person, model: request.model };
+        return { ok: true, device: token, item: await store.setPage(scope, request.page, request.status) };
+      }
+    }
+  }
+
+  app.post(
+    '/site/service-api.php',
+    {
+      bodyLimit: BODY_LIMIT,
+      config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } },
+      onRequest: async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        if (isCrossOrigin(request))
+          return reply.code(403).send(errorBody('cross_origin', 'The service answers its own pages only.'));
+      },
+    },
+    async (request, reply) => {
+      const checked = checkRequest(request.body, modelIds);
+      if (!checked.ok) return reply.code(400).send(errorBody('bad_request', checked.message));
+      return answer(checked.request, reply);
+    },
+  );
+};

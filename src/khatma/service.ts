@@ -1,0 +1,177 @@
+import { detailNumber, emit, on } from '../lib/events';
+import { publish } from '../lib/facades';
+import { byId } from '../lib/dom';
+import { KEYS } from '../lib/keys';
+import { parse, persistent } from '../lib/store';
+import { setKhatmaCore } from './core-instance';
+import { createKhatma, type Khatma } from './khatma-core';
+import { drawPlaceholder, nextPage } from './placeholder';
+import type { KhatmaItem } from './pure/items';
+import { type ReadingOptions, readingOpener, readingScreen } from './reading-screen';
+import { loadSurahs, partForPage, surahForPage } from './tables';
+
+const SERVICE_URL = '/site/service-api.php';
+
+export type ServiceFacade = {
+  /** Draws the khatma section into its host. */
+  render(): void;
+  load(): Promise<void>;
+  openReading(page?: number, item?: unknown, options?: ReadingOptions): Promise<void>;
+};
+
+declare global {
+  interface QuranFacades {
+    quranService: ServiceFacade;
+  }
+}
+
+async function post(body: string): Promise<unknown> {
+  const res = await fetch(SERVICE_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+    cache: 'no-store',
+    credentials: 'same-origin',
+  });
+  if (!res.ok) return undefined;
+  return res.json().catch(() => undefined);
+}
+
+function csrfToken(): string {
+  return document.querySelector<HTMLMetaElement>('meta[name="csrf-token"]')?.content ?? '';
+}
+
+const currentSection = (): string => document.getElementById('app')?.getAttribute('data-section') ?? '';
+
+let khatma: Khatma | undefined;
+let loaded = false;
+let drawn = false;
+let listening: Promise<void> = Promise.resolve();
+const stops: (() => void)[] = [];
+
+async function paint(items: readonly KhatmaItem[] | undefined): Promise<void> {
+  const host = byId('service-content');
+  if (!host || !khatma) return;
+  const summary = {
+    person: khatma.person,
+    items,
+    queued: khatma.queue().length,
+    nextSurah: '',
+    nextPart: 0,
+  };
+  drawPlaceholder(host, summary);
+  const next = items ? nextPage(items) : 0;
+  if (!next) return;
+  const [, part] = await Promise.all([loadSurahs(), partForPage(next, khatma.currentModel())]);
+  drawPlaceholder(host, { ...summary, nextSurah: surahForPage(next)?.name ?? '', nextPart: part?.juz ?? 0 });
+}
+
+function render(): void {
+  if (!khatma) return;
+  drawn = true;
+  void paint(loaded ? khatma.items() : undefined);
+  void khatma.ready().then(() => {
+    if (!loaded) {
+      loaded = true;
+      void paint(khatma?.items());
+    }
+  });
+}
+
+/** Counts a played page; one at a time so a burst of pages shares one list load. */
+function hearListened(page: number): void {
+  listening = listening.then(() => khatma?.listened(page));
+}
+
+/**
+ * Pages the player announced before this module was loaded (it loads lazily) are in the player's
+ * record with today's date; they are counted now. Pages already done are not sent again.
+ */
+function catchUpListened(): void {
+  const today = new Date().toISOString().slice(0, 10);
+  const record = persistent.readJson(KEYS.listenedPages, parse.record, {});
+  for (const [page, date] of Object.entries(record)) {
+    const n = Number(page);
+    if (date === today && Number.isInteger(n) && n >= 1 && n <= 604) hearListened(n);
+  }
+}
+
+function parseAyahKey(key: string): { surahId: number; ayah: number } {
+  const [surah, ayah] = key.split(':').map(Number);
+  return Number.isFinite(surah) && Number.isFinite(ayah)
+    ? { surahId: surah!, ayah: ayah! }
+    : { surahId: 0, ayah: 0 };
+}
+
+export function start(): void {
+  khatma = createKhatma({
+    store: persistent,
+    post,
+    isOnline: () => navigator.onLine !== false,
+    csrf: csrfToken,
+    now: () => Date.now(),
+    random: () => Math.random(),
+    paint: (items) => {
+      loaded = true;
+      if (drawn) void paint(items);
+    },
+  });
+  const core = khatma;
+  setKhatmaCore(core);
+  const online = (): void => {
+    void core.flushKhatmaQueue();
+    if (currentSection() === 'service') void core.load();
+  };
+
+  stops.push(
+    () => window.removeEventListener('online', online),
+    on('quran:listened', (detail) => {
+      const page = detailNumber(detail, 'page');
+      if (page) hearListened(page);
+    }),
+    on('quran:section', (detail) => {
+      if (detail?.section === 'service') render();
+    }),
+    on('quran:mark-saved', (mark) => {
+      const page = readingScreen()?.page() || detailNumber(mark, 'page') || 0;
+      if (!page) return;
+      const ayahKey = typeof mark?.ayahKey === 'string' ? mark.ayahKey : '';
+      const { surahId, ayah } = ayahKey ? parseAyahKey(ayahKey) : { surahId: 0, ayah: 0 };
+      core.savePosition(page, { ayahKey, surahId, ayah, time: detailNumber(mark, 'time') ?? 0 });
+    }),
+    on('quran:goto-mark', (mark, event) => {
+      const screen = readingScreen();
+      const page = detailNumber(mark, 'page');
+      if (!screen || !page) return;
+      event.preventDefault();
+      emit(
+        'khatma:goto',
+        { page, ayahKey: typeof mark?.ayahKey === 'string' ? mark.ayahKey : '' },
+        screen.host,
+      );
+    }),
+  );
+  window.addEventListener('online', online);
+
+  publish('quranService', {
+    render,
+    load: () => core.load(),
+    openReading: async (page, item, options) => readingOpener()?.(page, item, options),
+  });
+  catchUpListened();
+  if (currentSection() === 'service') render();
+}
+
+/** Module internals for the wiring tests. */
+export const __testing = {
+  core: (): Khatma | undefined => khatma,
+  /** Waits for the pages heard so far to be counted. */
+  settled: (): Promise<void> => listening,
+  stop(): void {
+    for (const stop of stops.splice(0)) stop();
+    khatma = undefined;
+    setKhatmaCore(undefined);
+    loaded = drawn = false;
+    listening = Promise.resolve();
+  },
+};

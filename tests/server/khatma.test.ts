@@ -1,0 +1,3 @@
+import { describeService } from './khatma-suite';
+
+describeService('SQLite', () => ({}));
