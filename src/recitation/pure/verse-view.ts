@@ -23,10 +23,18 @@ export function syncBarText(offsetMs: number): string {
   return `${ms >= 0 ? '+' : '\u2212'}${(Math.abs(ms) / 1000).toFixed(1)}ث`;
 }
 
+// Uthmani script also carries the wasla alef, maddah and hamza marks, and small high letters and
+// pause signs; without folding them a search typed on an ordinary keyboard would miss most ayat.
+const UTHMANI_MARKS = /[\u0653-\u065F\u06D6-\u06ED]/g;
+
+function searchForm(text: string): string {
+  return comparisonForm(text.replace(/\u0671/g, 'ا').replace(UTHMANI_MARKS, ''));
+}
+
 /** Verses whose text holds the search in the comparison form; all for an empty search. */
 export function filterVerses(verses: readonly Verse[], query: string): readonly Verse[] {
-  const needle = comparisonForm(query);
-  return needle ? verses.filter((v) => comparisonForm(v.text).includes(needle)) : verses;
+  const needle = searchForm(query);
+  return needle ? verses.filter((v) => searchForm(v.text).includes(needle)) : verses;
 }
 
 /** Verse records of a text reply (`verses` with `verse_key` and `text_uthmani`). */
