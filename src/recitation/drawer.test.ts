@@ -62,7 +62,12 @@ describe('opening and closing', () => {
     expect($('#drawer-kicker').textContent).toBe('اختيار');
     expect($('#drawer-title').textContent).toBe('السورة');
     expect($<HTMLInputElement>('#drawer-search').placeholder).toBe('ابحث باسم السورة أو رقمها');
-    expect(rows().map((r) => r.querySelector('.qp-drawer__num')?.textContent)).toEqual(['01', '02', '36', '112']);
+    expect(rows().map((r) => r.querySelector('.qp-drawer__num')?.textContent)).toEqual([
+      '01',
+      '02',
+      '36',
+      '112',
+    ]);
     expect(rows()[2]?.getAttribute('aria-current')).toBe('true');
     expect(rows()[2]?.querySelector('.qp-drawer__meta')?.textContent).toBe('سورة');
     expect($('#drawer-settings')).toBeTruthy();
@@ -73,7 +78,12 @@ describe('opening and closing', () => {
     openDrawer('read');
     expect($('#drawer-title').textContent).toBe('القارئ');
     expect($<HTMLInputElement>('#drawer-search').placeholder).toBe('ابحث باسم القارئ');
-    expect(rows().map((r) => r.querySelector('.qp-drawer__num')?.textContent)).toEqual(['01', '02', '03', '04']);
+    expect(rows().map((r) => r.querySelector('.qp-drawer__num')?.textContent)).toEqual([
+      '01',
+      '02',
+      '03',
+      '04',
+    ]);
     expect(rows()[1]?.querySelector('.qp-drawer__meta')?.textContent).toBe('قالون عن نافع · 114 سورة');
   });
 
@@ -133,7 +143,12 @@ describe('search and the riwayah filter', () => {
   it('builds the menu in table order from the catalogue and filters the reads', () => {
     openDrawer('read');
     const items = [...document.querySelectorAll<HTMLElement>('#drawer-filter-menu [data-code]')];
-    expect(items.map((i) => i.textContent)).toEqual(['كل الروايات', 'حفص عن عاصم', 'قالون عن نافع', 'ورش عن نافع']);
+    expect(items.map((i) => i.textContent)).toEqual([
+      'كل الروايات',
+      'حفص عن عاصم',
+      'قالون عن نافع',
+      'ورش عن نافع',
+    ]);
     $('#drawer-filter').click();
     expect($('#drawer-filter').getAttribute('aria-expanded')).toBe('true');
     items[3]?.click();

@@ -112,7 +112,12 @@ function build(drawer: HTMLElement): Parts {
       ),
       close,
     ),
-    el('div', { class: 'qp-drawer__tools' }, search, el('div', { class: 'qp-drawer__filter-wrap' }, filter, menu)),
+    el(
+      'div',
+      { class: 'qp-drawer__tools' },
+      search,
+      el('div', { class: 'qp-drawer__filter-wrap' }, filter, menu),
+    ),
     list,
   );
   drawer.insertBefore(main, drawer.firstChild);
@@ -206,7 +211,14 @@ function downloadButton(target: string, ready: boolean, name: string, tip: strin
   );
 }
 
-function row(id: number, number: string, name: string, meta: string, active: boolean, download: Node): HTMLLIElement {
+function row(
+  id: number,
+  number: string,
+  name: string,
+  meta: string,
+  active: boolean,
+  download: Node,
+): HTMLLIElement {
   return el(
     'li',
     { class: active ? 'qp-drawer__item is-active' : 'qp-drawer__item' },

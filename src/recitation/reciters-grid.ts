@@ -54,7 +54,11 @@ async function readsForGrid(): Promise<Read[]> {
 }
 
 function avatar(name: string): HTMLElement {
-  const initial = name.replace(/^(الشيخ|القارئ)\s+/, '').trim().charAt(0) || '؟';
+  const initial =
+    name
+      .replace(/^(الشيخ|القارئ)\s+/, '')
+      .trim()
+      .charAt(0) || '؟';
   return el('span', { class: 'qp-reciter__avatar', 'aria-hidden': 'true', text: initial });
 }
 
@@ -75,7 +79,9 @@ function picture(read: Read): HTMLElement {
 
 function card(read: Read): HTMLLIElement {
   const favorite = isFavorite(read.id);
-  const name = String(read.name ?? '').replace(/\s+/g, ' ').trim();
+  const name = String(read.name ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
   return el(
     'li',
     { class: favorite ? 'qp-reciter is-favorite' : 'qp-reciter', 'data-id': read.id },
@@ -94,7 +100,11 @@ function card(read: Read): HTMLLIElement {
     el(
       'button',
       { type: 'button', class: 'qp-reciter__pick' },
-      el('span', { class: name.length > LONG_NAME ? 'qp-reciter__name is-long' : 'qp-reciter__name', title: name, text: name }),
+      el('span', {
+        class: name.length > LONG_NAME ? 'qp-reciter__name is-long' : 'qp-reciter__name',
+        title: name,
+        text: name,
+      }),
       el('span', { class: 'qp-reciter__riwayah', text: classifyRiwayah(String(read.rewaya ?? '')).label }),
     ),
   );
@@ -143,7 +153,10 @@ export function renderReciters(host: HTMLElement): void {
   void readsForGrid().then((found) => {
     reads = found;
     if (found.length === 0) {
-      replaceChildren(grid, el('li', { class: 'qp-reciters__note', role: 'alert', text: 'تعذّر تحميل القرّاء.' }));
+      replaceChildren(
+        grid,
+        el('li', { class: 'qp-reciters__note', role: 'alert', text: 'تعذّر تحميل القرّاء.' }),
+      );
       return;
     }
     paint(grid, found);

@@ -217,7 +217,13 @@ function paintSweep(): void {
     sweepLine.classList.add('is-tracking');
     trackingLine = sweepLine;
   }
-  const y = sweepOffset(sweepLine.offsetTop, sweepLine.offsetHeight, fraction, list.scrollTop, list.clientHeight);
+  const y = sweepOffset(
+    sweepLine.offsetTop,
+    sweepLine.offsetHeight,
+    fraction,
+    list.scrollTop,
+    list.clientHeight,
+  );
   line.style.transform = `translateY(${y}px)`;
   line.hidden = false;
 }
@@ -225,7 +231,13 @@ function paintSweep(): void {
 function buildSyncBar(): HTMLElement {
   const p = () => player();
   const button = (text: string, name: string, tip: string, act: () => void): HTMLButtonElement => {
-    const b = el('button', { type: 'button', class: 'qp-syncbar__button', 'aria-label': name, title: tip, text });
+    const b = el('button', {
+      type: 'button',
+      class: 'qp-syncbar__button',
+      'aria-label': name,
+      title: tip,
+      text,
+    });
     b.addEventListener('click', (event) => {
       event.stopPropagation();
       act();
@@ -325,6 +337,8 @@ function onSurahChanged(): void {
   preload();
 }
 
+let stopAll = (): void => undefined;
+
 function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
   else setTimeout(fn, 16);
@@ -346,19 +360,21 @@ export function start(): void {
   list?.addEventListener('click', onListClick);
   search?.addEventListener('input', drawList);
 
-  on('quran:tarteel-view', (detail) => {
-    const next = normalizeMode(detail?.mode);
-    if (next !== mode) applyMode(next, false);
-  });
-  on('quran:surah-changed', onSurahChanged);
-  on('quran:ayah-changed', (detail) => {
-    activeAyah = typeof detail?.ayah === 'number' ? detail.ayah : null;
-    if (isVisible()) paintActive();
-  });
-  on('quran:time-tick', paintSweep);
-  on('quran:section', () => nextFrame(paintSweep));
+  const stops = [
+    on('quran:tarteel-view', (detail) => {
+      const next = normalizeMode(detail?.mode);
+      if (next !== mode) applyMode(next, false);
+    }),
+    on('quran:surah-changed', onSurahChanged),
+    on('quran:ayah-changed', (detail) => {
+      activeAyah = typeof detail?.ayah === 'number' ? detail.ayah : null;
+      if (isVisible()) paintActive();
+    }),
+    on('quran:time-tick', paintSweep),
+    on('quran:section', () => nextFrame(paintSweep)),
+  ];
   window.addEventListener('resize', () => nextFrame(paintSweep));
-  setInterval(() => {
+  const check = setInterval(() => {
     if (!isVisible()) return;
     const now = playerAyah();
     if (now !== activeAyah) {
@@ -367,7 +383,15 @@ export function start(): void {
     }
   }, CHECK_MS);
   setTimeout(preload, PRELOAD_DELAY_MS);
+  stopAll = () => {
+    stops.forEach((stop) => stop());
+    clearInterval(check);
+  };
 
   // The shell may have chosen the mode before this module started.
   applyMode(normalizeMode(looseFacade<SectionsLike>('quranSections')?.tarteelMode), false);
 }
+
+export const __testing = {
+  stop: (): void => stopAll(),
+};

@@ -25,7 +25,13 @@ const READS: Read[] = [
   read(2, 'إبراهيم الأخضر', 'حفص عن عاصم', 114),
 ];
 const classify = (text: string) => ({
-  code: text.includes('حفص') ? 'hafs' : text.includes('قالون') ? 'qalun' : text.includes('ورش') ? 'warsh' : 'other',
+  code: text.includes('حفص')
+    ? 'hafs'
+    : text.includes('قالون')
+      ? 'qalun'
+      : text.includes('ورش')
+        ? 'warsh'
+        : 'other',
 });
 
 describe('filterSurahs', () => {
