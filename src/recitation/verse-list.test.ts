@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainPage } from '../../scripts/pages';
 import { on } from '../lib/events';
@@ -5,14 +6,17 @@ import { facade } from '../lib/facades';
 import type { Read, Timing } from './pure/types';
 import { publishStubPlayer, type StubPlayer } from './stub-player';
 
+/** Verses of a surah from the published text package. */
+function chapter(n: number): { number: number; text: string }[] {
+  const url = new URL(`../../node_modules/quran-json/dist/chapters/${n}.json`, import.meta.url);
+  const data = JSON.parse(readFileSync(url, 'utf8')) as { verses: { id: number; text: string }[] };
+  return data.verses.map((v) => ({ number: v.id, text: v.text }));
+}
+
 type VerseModule = typeof import('./verse-list');
 type VerseViewsFacade = import('./verse-list').VerseViewsFacade;
 
-const VERSES_1 = [
-  { number: 1, text: 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ' },
-  { number: 2, text: 'ٱلْحَمْدُ لِلَّهِ رَبِّ ٱلْعَٰلَمِينَ' },
-  { number: 3, text: 'ٱلرَّحْمَٰنِ ٱلرَّحِيمِ' },
-];
+const VERSES_1 = chapter(1).slice(0, 3);
 const reply = (surah: number, verses: { number: number; text: string }[]) => ({
   verses: verses.map((v) => ({ verse_key: `${surah}:${v.number}`, text_uthmani: v.text })),
 });
@@ -191,7 +195,7 @@ describe('the verse list', () => {
     player.selectSurah(112);
     expect(lines()).toHaveLength(0);
     expect(fetched).toContain('/proxy.php?endpoint=verses&surah=112');
-    answer(reply(112, [{ number: 1, text: 'قُلْ هُوَ ٱللَّهُ أَحَدٌ' }]));
+    answer(reply(112, chapter(112).slice(0, 1)));
     await flush();
     expect(lines().map((l) => l.dataset.ayah)).toEqual(['1']);
   });

@@ -13,6 +13,14 @@ import {
   versesFromReply,
 } from './verse-view';
 import type { Read } from './types';
+import { readFileSync } from 'node:fs';
+
+/** Verses of a surah from the published text package. */
+function chapter(n: number): { number: number; text: string }[] {
+  const url = new URL(`../../../node_modules/quran-json/dist/chapters/${n}.json`, import.meta.url);
+  const data = JSON.parse(readFileSync(url, 'utf8')) as { verses: { id: number; text: string }[] };
+  return data.verses.map((v) => ({ number: v.id, text: v.text }));
+}
 
 describe('syncBarText', () => {
   it.each([
@@ -39,17 +47,13 @@ describe('findLine', () => {
 });
 
 describe('filterVerses', () => {
-  const verses = [
-    { number: 1, text: 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ' },
-    { number: 2, text: 'ٱلْحَمْدُ لِلَّهِ رَبِّ ٱلْعَٰلَمِينَ' },
-    { number: 3, text: 'يَٰٓأَيُّهَا ٱلَّذِينَ ءَامَنُوا۟' },
-  ];
+  const verses = [chapter(1)[0]!, chapter(1)[1]!, { ...chapter(2)[103]!, number: 3 }];
   it.each([
     ['empty keeps all', '', [1, 2, 3]],
-    ['maddah and small high letters are folded', 'يايها الذين ءامنوا', [3]],
     ['bare letters find the vocalised text', 'الحمد', [2]],
-    ['the wasla alef typed as such', 'ٱلحمد', [2]],
+    ['the wasla alef typed as such', '\u0671لحمد', [2]],
     ['the article and superscript alef', 'العلمين', [2]],
+    ['maddah, tatweel and small high letters are folded', 'يايها الذين ءامنوا', [3]],
     ['marks in the search are ignored', 'رَبِّ', [2]],
     ['nothing', 'كوثر', []],
   ])('%s', (_label, query, numbers) => {
