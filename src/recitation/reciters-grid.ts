@@ -56,7 +56,8 @@ async function readsForGrid(): Promise<Read[]> {
 function avatar(name: string): HTMLElement {
   const initial =
     name
-      .replace(/^(الشيخ|القارئ)\s+/, '')
+      .replace(/^(الشيخ|القارئ|شيخ)\s+/, '')
+      .replace(/^ال(?=\S{2})/, '')
       .trim()
       .charAt(0) || '؟';
   return el('span', { class: 'qp-reciter__avatar', 'aria-hidden': 'true', text: initial });

@@ -151,7 +151,7 @@ function verseLine(verse: Verse, surah: number): HTMLLIElement {
     'li',
     { class: 'qp-verse', 'data-ayah': verse.number },
     el('p', { class: 'qp-verse__text qp-quran', text: `${verse.text} ﴿${verse.number}﴾` }),
-    el('span', { class: 'qp-verse__wave', 'aria-hidden': 'true', text: '〰' }),
+    el('span', { class: 'qp-verse__wave', 'aria-hidden': 'true' }),
     el('button', {
       type: 'button',
       class: saved ? 'qp-verse__mark is-saved' : 'qp-verse__mark',
@@ -245,7 +245,7 @@ function buildSyncBar(): HTMLElement {
     });
     return b;
   };
-  syncValue = el('span', { class: 'qp-syncbar__value', title: 'مقدار المزامنة', 'data-latin-digits': true });
+  syncValue = el('span', { class: 'qp-syncbar__value', title: 'مقدار المزامنة', dir: 'ltr' });
   return el(
     'li',
     { class: 'qp-syncbar', role: 'group', 'aria-label': 'مقدار المزامنة' },
