@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainPage } from '../../scripts/pages';
 import { on } from '../lib/events';
@@ -8,7 +9,7 @@ import { publishStubPlayer, type StubPlayer } from './stub-player';
 
 /** Verses of a surah from the published text package. */
 function chapter(n: number): { number: number; text: string }[] {
-  const url = new URL(`../../node_modules/quran-json/dist/chapters/${n}.json`, import.meta.url);
+  const url = join(process.cwd(), 'node_modules/quran-json/dist/chapters', `${n}.json`);
   const data = JSON.parse(readFileSync(url, 'utf8')) as { verses: { id: number; text: string }[] };
   return data.verses.map((v) => ({ number: v.id, text: v.text }));
 }
