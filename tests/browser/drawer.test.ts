@@ -3,14 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comparisonForm } from '../../src/lib/pure/arabic';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
+import type { Read } from '../../src/recitation/pure/types';
 import { startServer, type TestServer } from '../support/server';
 import { fixtureReads, fixtureSurahs, installHarness } from './harness/choose';
 
 let server: TestServer;
 let browser: Browser;
 const SURAHS = fixtureSurahs();
-// A tiny MP3 frame sequence; the download must carry exactly these bytes.
-const RECORDING = Buffer.from([0x49, 0x44, 0x33, 0x04, 0, 0, 0, 0, 0, 0, 0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4]);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
@@ -20,19 +19,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(readId = 1, surahId = 36): Promise<TestPage> {
+async function open(readId = 1, surahId = 36, extra: Read[] = []): Promise<TestPage> {
   const t = await openPage(browser, { viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  const reads = fixtureReads(60);
-  reads[0] = { ...reads[0]!, folder_url: `${server.url}/audio-test/akdr/` };
-  await installHarness(t.page, { reads, surahs: SURAHS, readId, surahId });
-  await t.page.route('**/audio-test/**', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'audio/mpeg',
-      body: RECORDING,
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
+  await installHarness(t.page, { reads: [...extra, ...fixtureReads(60)], surahs: SURAHS, readId, surahId });
   await t.page.goto(`${server.url}/`);
   await t.page.waitForSelector('#drawer-main', { state: 'attached' });
   return t;
@@ -101,15 +90,20 @@ describe('selection drawer in chromium', () => {
   });
 
   it('downloads one surah whole as 001.mp3 with the recording’s bytes', async () => {
-    const { page, errors } = await open(1, 1);
+    const sample = (await (await fetch(`${server.url}/proxy.php?endpoint=reads`)).json()) as Read[];
+    const read = sample[0]!;
+    const recording = Buffer.from(
+      await (await fetch(`${server.url}${read.folder_url}001.mp3`)).arrayBuffer(),
+    );
+    expect(recording.length).toBeGreaterThan(1000);
+    const { page, errors } = await open(read.id, 1, [read]);
     await openDrawer(page, 'surah');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.click('#drawer-list [data-target="surah:1"]'),
     ]);
     expect(download.suggestedFilename()).toBe('001.mp3');
-    const path = await download.path();
-    expect(Buffer.compare(await readFile(path), RECORDING)).toBe(0);
+    expect(Buffer.compare(await readFile(await download.path()), recording)).toBe(0);
     expect(await page.isVisible('#drawer')).toBe(true);
     expect(errors).toEqual([]);
   });
