@@ -1,0 +1,203 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mainPage } from '../../scripts/pages';
+import { on } from '../lib/events';
+import { facade } from '../lib/facades';
+import type { Read, Timing } from './pure/types';
+import { publishStubPlayer, type StubPlayer } from './stub-player';
+
+/** Verses of a surah from the published text package. */
+function chapter(n: number): { number: number; text: string }[] {
+  const url = join(process.cwd(), 'node_modules/quran-json/dist/chapters', `${n}.json`);
+  const data = JSON.parse(readFileSync(url, 'utf8')) as { verses: { id: number; text: string }[] };
+  return data.verses.map((v) => ({ number: v.id, text: v.text }));
+}
+
+type VerseModule = typeof import('./verse-list');
+type VerseViewsFacade = import('./verse-list').VerseViewsFacade;
+
+const VERSES_1 = chapter(1).slice(0, 3);
+const reply = (surah: number, verses: { number: number; text: string }[]) => ({
+  verses: verses.map((v) => ({ verse_key: `${surah}:${v.number}`, text_uthmani: v.text })),
+});
+const timing = (ayah: number, start: number, end: number): Timing => ({
+  ayah,
+  start_time: start,
+  end_time: end,
+  page: 1,
+  polygon: null,
+});
+const READS: Read[] = [{ id: 1, name: 'قارئ', rewaya: 'حفص عن عاصم', folder_url: 'https://a.example/1/' }];
+
+let player: StubPlayer;
+let views: VerseModule;
+let answer: (body: unknown) => void;
+let fetched: string[];
+const views_ = () => facade('quranVerseViews') as VerseViewsFacade;
+const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s) as T;
+const lines = () => [...document.querySelectorAll<HTMLElement>('#ayat-list .qp-verse')];
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  vi.resetModules();
+  localStorage.clear();
+  const html = mainPage({ version: 't', scripts: [] });
+  document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.lastIndexOf('</body>'));
+  fetched = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    fetched.push(url);
+    return new Promise((resolve) => {
+      answer = (body) => resolve(new Response(JSON.stringify(body), { status: 200 }));
+    });
+  });
+  player = publishStubPlayer({ reads: READS, surahs: [{ id: 1, name: 'الفاتحة' }], surahId: 1, offset: 500 });
+  views = await import('./verse-list');
+  views.start();
+});
+afterEach(() => {
+  views.__testing.stop();
+  vi.unstubAllGlobals();
+  delete (window as { quranBookmarks?: unknown }).quranBookmarks;
+});
+
+describe('the mode switch', () => {
+  it('shows the verse pane for ayat, the spread for mushaf, and announces each switch', () => {
+    const modes: string[] = [];
+    const stop = on('quran:tarteel-view', (d) => modes.push(d.mode));
+    expect(views_().setMode('ayat')).toBe('ayat');
+    expect($('#tarteel-ayat').hidden).toBe(false);
+    expect($('#spread').hidden).toBe(true);
+    expect(views_().mode).toBe('ayat');
+    views_().setMode('sideways');
+    expect($('#tarteel-ayat').hidden).toBe(true);
+    expect($('#spread').hidden).toBe(false);
+    views_().toggleMode();
+    expect(modes).toEqual(['ayat', 'mushaf', 'ayat']);
+    stop();
+  });
+
+  it('follows a switch announced by the shell', () => {
+    window.dispatchEvent(new CustomEvent('quran:tarteel-view', { detail: { mode: 'ayat' } }));
+    expect($('#tarteel-ayat').hidden).toBe(false);
+  });
+});
+
+describe('the verse list', () => {
+  it('shows cached verses at once, asking the network nothing', async () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1.slice(0, 2)));
+    views_().setMode('ayat');
+    expect(lines().map((l) => l.querySelector('.qp-verse__text')?.textContent)).toEqual([
+      `${VERSES_1[0]?.text} ﴿1﴾`,
+      `${VERSES_1[1]?.text} ﴿2﴾`,
+    ]);
+    expect(fetched).toEqual([]);
+  });
+
+  it('loads uncached verses from the proxy and stores them', async () => {
+    views_().setMode('ayat');
+    expect(lines()).toHaveLength(0);
+    expect(fetched).toEqual(['/proxy.php?endpoint=verses&surah=1']);
+    answer(reply(1, VERSES_1));
+    await flush();
+    expect(lines()).toHaveLength(3);
+    expect(JSON.parse(localStorage.getItem('qp.verses.1') ?? '[]')).toEqual(VERSES_1);
+  });
+
+  it('marks the active line, with the sync bar just above it', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    player.tick(3, timing(2, 2000, 6000));
+    const active = document.querySelector('#ayat-list .is-active') as HTMLElement;
+    expect(active.dataset.ayah).toBe('2');
+    const bar = active.previousElementSibling as HTMLElement;
+    expect(bar.classList.contains('qp-syncbar')).toBe(true);
+    expect(bar.querySelector('.qp-syncbar__value')?.textContent).toBe('+0.5ث');
+    expect($('.qp-ayat__sweep').hidden).toBe(false);
+    expect(active.classList.contains('is-tracking')).toBe(true);
+  });
+
+  it.each([
+    ['إعادة ضبط المزامنة', ['resetSync'], '+0.0ث'],
+    ['تأخير المزامنة', ['setSyncOffset', 1000], '+1.0ث'],
+    ['تقديم المزامنة', ['setSyncOffset', 0], '+0.0ث'],
+  ])('the sync button %s', (name, call, text) => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    player.tick(3, timing(2, 2000, 6000));
+    $(`.qp-syncbar [aria-label="${name}"]`).click();
+    expect(player.calls.at(-1)).toEqual(call);
+    expect($('.qp-syncbar__value').textContent).toBe(text);
+    expect(player.calls.some((c) => c[0] === 'seekToAyah')).toBe(false);
+  });
+
+  it('an unsynced read has no active line and no sync bar, while the sweep moves', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    player.setUnsynced(true);
+    views_().setMode('ayat');
+    player.tick(3, timing(2, 2000, 6000));
+    expect(document.querySelector('#ayat-list .is-active')).toBeNull();
+    expect(document.querySelector('.qp-syncbar')).toBeNull();
+    expect($('.qp-ayat__sweep').hidden).toBe(false);
+    expect(document.querySelector('.is-tracking')?.getAttribute('data-ayah')).toBe('2');
+    player.tick(7, timing(3, 6000, 9000));
+    expect(document.querySelector('.is-tracking')?.getAttribute('data-ayah')).toBe('3');
+  });
+
+  it('a search that matches nothing empties the list and hides the sweep', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    player.tick(3, timing(2, 2000, 6000));
+    const input = $<HTMLInputElement>('#ayat-search');
+    input.value = 'الحمد';
+    input.dispatchEvent(new Event('input'));
+    expect(lines().map((l) => l.dataset.ayah)).toEqual(['2']);
+    input.value = 'كوثر';
+    input.dispatchEvent(new Event('input'));
+    expect(lines()).toHaveLength(0);
+    player.tick(4, timing(2, 2000, 6000));
+    expect($('.qp-ayat__sweep').hidden).toBe(true);
+  });
+
+  it('a tap on a line plays from it; the bookmark toggle calls the bookmarks', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    const saved = new Set<string>();
+    (window as { quranBookmarks?: unknown }).quranBookmarks = {
+      isSaved: (s: number, a: number) => saved.has(`${s}:${a}`),
+      toggleAyah: (s: number, a: number) => {
+        const key = `${s}:${a}`;
+        if (saved.has(key)) saved.delete(key);
+        else saved.add(key);
+        return saved.has(key);
+      },
+    };
+    views_().setMode('ayat');
+    lines()[2]?.querySelector('p')?.click();
+    expect(player.calls).toContainEqual(['seekToAyah', 3]);
+    const mark = () => lines()[1]?.querySelector('.qp-verse__mark') as HTMLElement;
+    expect(mark().getAttribute('aria-label')).toBe('حفظ موضع القراءة');
+    mark().click();
+    expect(saved.has('1:2')).toBe(true);
+    expect(mark().getAttribute('aria-label')).toBe('إزالة علامة الحفظ');
+    expect(mark().title).toBe('إزالة علامة الحفظ');
+    expect(player.calls.filter((c) => c[0] === 'seekToAyah')).toHaveLength(1);
+  });
+
+  it('the bookmark toggle keeps working without the bookmarks', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    (lines()[0]?.querySelector('.qp-verse__mark') as HTMLElement).click();
+    expect(lines()).toHaveLength(3);
+  });
+
+  it('empties the list on a surah change and shows the new surah', async () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    player.selectSurah(112);
+    expect(lines()).toHaveLength(0);
+    expect(fetched).toContain('/proxy.php?endpoint=verses&surah=112');
+    answer(reply(112, chapter(112).slice(0, 1)));
+    await flush();
+    expect(lines().map((l) => l.dataset.ayah)).toEqual(['1']);
+  });
+});
