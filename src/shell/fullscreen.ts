@@ -16,10 +16,7 @@ const EXIT_ICON = 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5';
 /** Keys that would leave full screen or step through history; swallowed while in full screen. */
 export function isExitKey(event: KeyboardEvent): boolean {
   return (
-    event.key === 'Escape' ||
-    event.key === 'BrowserBack' ||
-    event.key === 'GoBack' ||
-    event.keyCode === 461
+    event.key === 'Escape' || event.key === 'BrowserBack' || event.key === 'GoBack' || event.keyCode === 461
   );
 }
 
@@ -61,23 +58,36 @@ function toggle(): void {
 }
 
 function paint(): void {
-  const on = isFullscreen();
-  document.body.classList.toggle('qp-fullscreen', on);
-  for (const control of document.querySelectorAll<HTMLElement>(CONTROL)) {
-    const label = on ? EXIT_LABEL : ENTER_LABEL;
-    control.setAttribute('aria-label', label);
-    control.title = label;
-    control.setAttribute('aria-pressed', on ? 'true' : 'false');
-    control.classList.toggle('is-active', on);
-    replaceChildren(
-      control,
-      svgEl(
-        'svg',
-        { class: 'qp-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false' },
-        svgEl('path', { d: on ? EXIT_ICON : ENTER_ICON }),
-      ),
-    );
+  document.body.classList.toggle('qp-fullscreen', isFullscreen());
+  for (const control of document.querySelectorAll<HTMLElement>(CONTROL)) paintControl(control);
+}
+
+/** Gives controls that modules draw later their look at once. */
+function paintAdded(records: readonly MutationRecord[]): void {
+  for (const record of records) {
+    for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      if (node.matches(CONTROL)) paintControl(node as HTMLElement);
+      for (const control of node.querySelectorAll<HTMLElement>(CONTROL)) paintControl(control);
+    }
   }
+}
+
+function paintControl(control: HTMLElement): void {
+  const on = isFullscreen();
+  const label = on ? EXIT_LABEL : ENTER_LABEL;
+  control.setAttribute('aria-label', label);
+  control.title = label;
+  control.setAttribute('aria-pressed', on ? 'true' : 'false');
+  control.classList.toggle('is-active', on);
+  replaceChildren(
+    control,
+    svgEl(
+      'svg',
+      { class: 'qp-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false' },
+      svgEl('path', { d: on ? EXIT_ICON : ENTER_ICON }),
+    ),
+  );
 }
 
 function controlOf(target: EventTarget | null): HTMLElement | null {
@@ -126,6 +136,5 @@ export function start(): void {
   });
 
   paint();
-  // Controls drawn by later modules of the start order get their look once the page has loaded.
-  window.addEventListener('load', paint, { once: true });
+  new MutationObserver(paintAdded).observe(document.body, { childList: true, subtree: true });
 }

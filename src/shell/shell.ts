@@ -136,7 +136,12 @@ function apply(action: SwipeAction): void {
 }
 
 function swipeState(): Parameters<typeof swipeUpAction>[0] {
-  return { active: activeSection, mode: tarteelMode, returnSection: sheetReturnSection, fullscreen: isFullscreen() };
+  return {
+    active: activeSection,
+    mode: tarteelMode,
+    returnSection: sheetReturnSection,
+    fullscreen: isFullscreen(),
+  };
 }
 
 export function swipeUp(): void {
