@@ -52,6 +52,12 @@ const visible = (page: Page, id: string): Promise<boolean> =>
 const shown = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.getElementById('app')?.getAttribute('data-section') ?? null);
 
+/** Closes a page whose module requests were partly faked; only page errors count there. */
+async function context({ context: ctx, errors }: TestPage): Promise<void> {
+  await ctx.close();
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+}
+
 async function finish({ context, errors }: TestPage): Promise<void> {
   await context.close();
   expect(errors).toEqual([]);
@@ -129,6 +135,64 @@ describe('first section', () => {
     await page.waitForFunction(() => 'quranSections' in window);
     expect(await shown(page)).toBe('service');
     await finish(opened);
+  });
+});
+
+describe('section modules', () => {
+  it('loads them on entry, draws athar once and the others on every entry', async () => {
+    const opened = await openPage(browser);
+    const { page } = opened;
+    const asked: string[] = [];
+    await page.route('**/site/scripts/*.js*', async (route) => {
+      const url = new URL(route.request().url());
+      const name = url.pathname.replace(/^.*\//, '').replace(/\.js$/, '');
+      const body: Record<string, string> = {
+        athar: `window.quranTools = Object.assign(window.quranTools || {}, {
+          renderAthar(host) { host.append('أثر'); window.__athar = (window.__athar || 0) + 1; } });`,
+        dhikr: `window.quranDhikr = { render() { window.__dhikr = (window.__dhikr || 0) + 1; } };`,
+      };
+      if (!(name in body)) return route.fallback();
+      asked.push(name + url.search);
+      // The versioned hub fails once, so the shared load retries without the version.
+      if (name === 'athar' && url.searchParams.has('v')) return route.fulfill({ status: 503, body: '' });
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body: body[name] });
+    });
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => 'quranSections' in window);
+    for (const id of ['athar', 'tarteel', 'athar', 'dhikr', 'service', 'dhikr']) {
+      await page.click(`#sections [data-section="${id}"]`);
+    }
+    await page.waitForFunction(() => (window as unknown as { __dhikr?: number }).__dhikr === 2);
+    const counts = await page.evaluate(() => {
+      const w = window as unknown as { __athar?: number; __dhikr?: number };
+      return {
+        athar: w.__athar,
+        dhikr: w.__dhikr,
+        text: document.getElementById('athar-content')?.textContent,
+      };
+    });
+    expect(counts).toEqual({ athar: 1, dhikr: 2, text: 'أثر' });
+    const version = await page.getAttribute('meta[name="site-version"]', 'content');
+    expect(asked.filter((a) => a.startsWith('athar'))).toEqual([`athar?v=${version}`, 'athar']);
+    expect(asked.filter((a) => a.startsWith('dhikr'))).toHaveLength(1);
+    await context(opened);
+  });
+
+  it('preloads athar, dhikr, service and salah quietly, but not the stats page', async () => {
+    const opened = await openPage(browser);
+    const { page } = opened;
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/site\/scripts\/([^/?]+)\.js/.exec(request.url());
+      if (match?.[1]) requested.push(match[1]);
+    });
+    await page.goto(server.url + '/');
+    await expect
+      .poll(() => requested, { timeout: 5000 })
+      .toEqual(expect.arrayContaining(['athar', 'dhikr', 'service', 'salah']));
+    expect(requested).not.toContain('statsPage');
+    expect(requested).not.toContain('tools');
+    await context(opened);
   });
 });
 
@@ -241,7 +305,8 @@ describe('full screen', () => {
 
     await page.click('#sections [data-section="dhikr"]');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.qpIsFullscreen())).toBe(true);
     expect(await shown(page)).toBe('dhikr');
 
