@@ -25,7 +25,7 @@ function sum(weights: readonly (Weight | undefined)[]): Weight {
 const script = (name: string): Weight | undefined => weigh(join(SITE, 'scripts', `${name}.js`));
 
 /** The weight the main page asks for before its first paint, per start group. */
-export function bench(): void {
+export function benchFirstLoad(): void {
   const rows: Row[] = [['part', 'modules', 'raw', 'gzip']];
   const css = weigh(join(SITE, 'styles/app.css'));
   rows.push(['stylesheet', 'app.css', kib(css?.raw ?? 0), kib(css?.gzip ?? 0)]);
