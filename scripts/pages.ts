@@ -65,23 +65,20 @@ function scriptTags(scripts: readonly string[], version: string): string {
     .join('\n');
 }
 
-function stage(withAyatPane: boolean): string {
-  return `<section id="view-tarteel" class="qp-view qp-view--tarteel" data-section="tarteel">
-  <div id="stage" class="qp-stage">
+const STAGE = `<div id="stage" class="qp-stage">
     <div id="spread" class="qp-spread" aria-live="off"></div>
     <div id="status" class="qp-panel qp-status" role="status" hidden><span class="qp-spinner" aria-hidden="true"></span><span>جارٍ تجهيز المصحف والتوقيتات…</span></div>
     <div id="error" class="qp-panel qp-error" role="alert" hidden><p id="error-text" class="qp-error__text"></p><button id="retry" type="button" class="qp-button">إعادة المحاولة</button></div>
-  </div>${
-    withAyatPane
-      ? `
+  </div>`;
+
+/** The tarteel view of the main page: the stage and the ayat pane. */
+const TARTEEL_VIEW = `<section id="view-tarteel" class="qp-view qp-view--tarteel" data-section="tarteel">
+  ${STAGE}
   <div id="tarteel-ayat" class="qp-ayat" hidden>
     <div class="qp-ayat__search"><input id="ayat-search" type="search" placeholder="ابحث في الآيات…" aria-label="بحث في الآيات" autocomplete="off"></div>
     <ol id="ayat-list" class="qp-ayat__list"></ol>
-  </div>`
-      : ''
-  }
+  </div>
 </section>`;
-}
 
 const PLAYER_BAR = `<div id="bar" class="qp-bar">
     <div id="progress" class="qp-progress">
@@ -130,7 +127,7 @@ export function mainPage({ version, scripts }: PageOptions): string {
 <body>
 ${ORNAMENT}
 <div id="app" class="qp-app" data-section="tarteel">
-  ${stage(true)}
+  ${TARTEEL_VIEW}
   ${views}
   ${PLAYER_BAR}
   <nav id="sections" class="qp-sections" aria-label="أقسام المنصة">${buttons}</nav>
@@ -148,7 +145,7 @@ export function playerPage({ version, scripts }: PageOptions): string {
 <body class="qp-player-only-page">
 ${ORNAMENT}
 <div id="app" class="qp-app" data-section="tarteel" data-player-only>
-  ${stage(false)}
+  ${STAGE}
   ${PLAYER_BAR}
 </div>
 ${DRAWER}

@@ -5,3 +5,6 @@ export type SectionId = (typeof SECTION_IDS)[number];
 export function isSectionId(value: unknown): value is SectionId {
   return typeof value === 'string' && (SECTION_IDS as readonly string[]).includes(value);
 }
+
+/** Classes that athar tools put on the app container; the shell clears them outside athar. */
+export const ATHAR_LAYOUT_MARKS = ['qp-kids', 'qp-kids-focus', 'qp-kids-page', 'qp-kuna'] as const;

@@ -69,6 +69,9 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     if (message.type() !== 'error') return;
     const url = message.location().url;
     if (message.text().startsWith('Failed to load resource') && isMissingModule(url)) return;
+    // The 404 reply of a missing module is JSON, which chromium also refuses to run.
+    const refused = /^Refused to execute script from '([^']+)'/.exec(message.text());
+    if (refused?.[1] && isMissingModule(refused[1])) return;
     errors.push(`console: ${message.text()} (${url})`);
   });
   return { page, context, errors };

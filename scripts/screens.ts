@@ -1,0 +1,45 @@
+/**
+ * Screenshots of the pages at phone and desktop sizes, for looking at the screens:
+ * `npx tsx scripts/screens.ts [outDir] [path...]` (after `npm run build`).
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser } from '../tests/support/browser';
+import { startServer } from '../tests/support/server';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+const [outDir = '/tmp/shots', ...given] = process.argv.slice(2);
+const paths = given.length > 0 ? given : ['/', '/player/'];
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  mkdirSync(outDir, { recursive: true });
+  for (const size of SIZES) {
+    const context = await browser.newContext({
+      locale: 'ar',
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 1,
+      hasTouch: size.name === 'phone',
+    });
+    const page = await context.newPage();
+    for (const path of paths) {
+      await page.goto(server.url + path);
+      await page.waitForLoadState('load');
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(400);
+      const slug = path.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'main';
+      const file = join(outDir, `${slug}-${size.name}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,149 @@
+import { callFacade, facade } from '../lib/facades';
+import { nextFocusIndex } from './pure/focus';
+
+const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
+const REMOTE_BACK_CODE = 461;
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+function isFullscreen(): boolean {
+  const check = (window as unknown as Partial<QuranFacades>).qpIsFullscreen;
+  try {
+    return typeof check === 'function' ? Boolean(check()) : Boolean(document.fullscreenElement);
+  } catch {
+    return false;
+  }
+}
+
+function isDrawerOpen(): boolean {
+  const drawer = document.getElementById('drawer');
+  return Boolean(drawer && !drawer.hidden);
+}
+
+function mayMove(): boolean {
+  return !isDrawerOpen() && !isFullscreen();
+}
+
+function goBack(): void {
+  if (mayMove()) callFacade('quranNav', 'back');
+}
+
+function goForward(): void {
+  if (mayMove()) callFacade('quranNav', 'forward');
+}
+
+/** True while the focus is where typing goes: text fields, choice lists, editable elements. */
+export function isTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'image', 'reset', 'submit'].includes(
+    target.type,
+  );
+}
+
+/** Displayed focusable elements in page order, none inside a hidden element. */
+export function focusables(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (node) => !node.closest('[hidden]') && node.getClientRects().length > 0,
+  );
+}
+
+function moveFocus(step: 1 | -1): boolean {
+  const list = focusables();
+  const active = document.activeElement;
+  const index = nextFocusIndex(
+    list.findIndex((node) => node === active),
+    list.length,
+    step,
+  );
+  if (index === null) return false;
+  list[index]?.focus();
+  return true;
+}
+
+function closeToolDetail(): void {
+  const tools = facade('quranTools');
+  const close = tools?.closeToolDetail;
+  if (typeof close !== 'function') return;
+  try {
+    (close as () => void).call(tools);
+  } catch (error) {
+    console.warn('quranTools.closeToolDetail failed', error);
+  }
+}
+
+function onKey(event: KeyboardEvent): void {
+  const typing = isTyping(event.target);
+  if (event.key === 'Backspace' && !event.altKey && !event.ctrlKey && !event.metaKey) {
+    if (!typing) {
+      event.preventDefault();
+      goBack();
+    }
+    return;
+  }
+  if (BACK_KEYS.has(event.key) || event.keyCode === REMOTE_BACK_CODE) {
+    // With the drawer open the key is the player's: it closes the drawer.
+    if (isDrawerOpen()) return;
+    if (facade('quranNav')?.canBack) goBack();
+    else closeToolDetail();
+    return;
+  }
+  if (event.altKey && event.key === 'ArrowLeft') {
+    event.preventDefault();
+    goBack();
+    return;
+  }
+  if (event.altKey && event.key === 'ArrowRight') {
+    event.preventDefault();
+    goForward();
+    return;
+  }
+  if (typing || event.altKey || event.ctrlKey || event.metaKey) return;
+  const step =
+    event.key === 'ArrowRight' || event.key === 'ArrowDown'
+      ? 1
+      : event.key === 'ArrowLeft' || event.key === 'ArrowUp'
+        ? -1
+        : 0;
+  if (step !== 0 && moveFocus(step)) event.preventDefault();
+}
+
+const SIDE_BACK = 3;
+const SIDE_FORWARD = 4;
+
+/** Starts the universal input layer: side buttons, back keys and remote focus movement. */
+export function start(): void {
+  // One step per click: the press acts, and the auxiliary click acts only when no press was seen.
+  let pressed: number | null = null;
+  const side = (event: MouseEvent): boolean => {
+    if (event.button !== SIDE_BACK && event.button !== SIDE_FORWARD) return false;
+    event.preventDefault();
+    return true;
+  };
+  const step = (button: number): void => {
+    if (button === SIDE_BACK) goBack();
+    else goForward();
+  };
+  window.addEventListener(
+    'mousedown',
+    (event) => {
+      if (!side(event)) return;
+      pressed = event.button;
+      step(event.button);
+    },
+    true,
+  );
+  window.addEventListener('mouseup', (event) => void side(event), true);
+  window.addEventListener(
+    'auxclick',
+    (event) => {
+      if (!side(event)) return;
+      if (pressed !== event.button) step(event.button);
+      pressed = null;
+    },
+    true,
+  );
+  window.addEventListener('keydown', onKey, true);
+}

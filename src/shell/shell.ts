@@ -1,0 +1,265 @@
+import { emit } from '../lib/events';
+import { callFacade, facade, publish } from '../lib/facades';
+import { KEYS } from '../lib/keys';
+import { ATHAR_LAYOUT_MARKS, SECTION_IDS, type SectionId, isSectionId } from '../lib/sections';
+import { persistent, tabStore } from '../lib/store';
+import { byId, setHidden } from '../lib/dom';
+import {
+  type SwipeAction,
+  type TarteelMode,
+  chooseFirstSection,
+  entryMove,
+  normalizeMode,
+  swipeDirection,
+  swipeDownAction,
+  swipeUpAction,
+} from './pure/navigation';
+import { callTool, preloadSections, prepareSection } from './section-scripts';
+
+export { SECTION_SCRIPTS, ensureSectionScripts, prepareSection } from './section-scripts';
+
+export type NavFacade = {
+  /** Pushes a history entry for the current section with further fields. */
+  push(extra?: Record<string, unknown>): void;
+  /** One entry back, only while an earlier entry of this page exists. */
+  back(): void;
+  forward(): void;
+  readonly canBack: boolean;
+};
+
+export type SectionsFacade = {
+  activate(section: string, fromHistory?: boolean): void;
+  renderReciters(host: HTMLElement): void;
+  setTarteelView(mode: string): void;
+  toggleTarteelView(): void;
+  readonly tarteelMode: TarteelMode;
+  readonly active: SectionId;
+};
+
+/**
+ * Published by the verse-list module to take over the tarteel views. While it is missing the shell
+ * switches the panes and sends `quran:tarteel-view` itself. The mode itself stays in the shell
+ * (`tarteelMode` of `quranSections`), so a verse list that starts later reads it from there.
+ */
+export type VerseViewsFacade = {
+  /** Shows the panes of `mode` and sends `quran:tarteel-view`. */
+  setMode(mode: TarteelMode): void;
+  renderReciters(host: HTMLElement): void;
+};
+
+declare global {
+  interface QuranFacades {
+    quranNav: NavFacade;
+    quranSections: SectionsFacade;
+    quranVerseViews: VerseViewsFacade;
+    qpSwipeAt: number;
+  }
+}
+
+let activeSection: SectionId = 'tarteel';
+let tarteelMode: TarteelMode = 'mushaf';
+let sheetReturnSection: SectionId = 'service';
+let navIndex = 0;
+
+function existingViews(): SectionId[] {
+  return SECTION_IDS.filter((id) => document.getElementById(`view-${id}`));
+}
+
+function entryUrl(section: string): string {
+  return `${location.pathname}${location.search}#${section}`;
+}
+
+/** Pushes a history entry for the current section; a failing push is ignored. */
+export function pushAppState(extra: Record<string, unknown> = {}): void {
+  navIndex += 1;
+  try {
+    history.pushState({ qpSection: activeSection, qpIndex: navIndex, ...extra }, '', entryUrl(activeSection));
+  } catch {
+    // The host refused the entry; the index stays advanced.
+  }
+}
+
+function isFullscreen(): boolean {
+  const check = (window as unknown as Partial<QuranFacades>).qpIsFullscreen;
+  if (typeof check !== 'function') return Boolean(document.fullscreenElement);
+  try {
+    return Boolean(check());
+  } catch {
+    return false;
+  }
+}
+
+/** Shows a section; outside history moves a change of section adds one history entry. */
+export function activate(section: string, fromHistory = false): void {
+  if (!isSectionId(section)) return;
+  const previous = activeSection;
+  activeSection = section;
+  tabStore.write(KEYS.section, section);
+  if (section !== 'tarteel') sheetReturnSection = section;
+  for (const id of SECTION_IDS) setHidden(byId(`view-${id}`), id !== section);
+  for (const button of document.querySelectorAll<HTMLElement>('#sections [data-section]')) {
+    button.setAttribute('aria-current', button.dataset.section === section ? 'true' : 'false');
+  }
+  const app = byId('app');
+  app?.setAttribute('data-section', section);
+  emit('quran:section', { section });
+  if (section !== 'athar') {
+    app?.classList.remove(...ATHAR_LAYOUT_MARKS);
+    callTool('closeToolDetail');
+  }
+  if (section !== 'tarteel') void prepareSection(section);
+  if (!fromHistory && section !== previous) pushAppState();
+}
+
+function showTarteelPanes(mode: TarteelMode): void {
+  setHidden(byId('stage'), mode === 'ayat');
+  setHidden(byId('tarteel-ayat'), mode !== 'ayat');
+  emit('quran:tarteel-view', { mode });
+}
+
+/** Switches the tarteel view mode; the verse list draws it when it is there. */
+export function setTarteelView(mode: string): void {
+  tarteelMode = normalizeMode(mode);
+  if (typeof facade('quranVerseViews')?.setMode === 'function') {
+    callFacade('quranVerseViews', 'setMode', tarteelMode);
+  } else {
+    showTarteelPanes(tarteelMode);
+  }
+}
+
+function apply(action: SwipeAction): void {
+  if (action.kind === 'mode') setTarteelView(action.mode);
+  else if (action.kind === 'activate') {
+    if (action.returnSection && isSectionId(action.returnSection)) sheetReturnSection = action.returnSection;
+    activate(action.section);
+  }
+}
+
+function swipeState(): Parameters<typeof swipeUpAction>[0] {
+  return {
+    active: activeSection,
+    mode: tarteelMode,
+    returnSection: sheetReturnSection,
+    fullscreen: isFullscreen(),
+  };
+}
+
+export function swipeUp(): void {
+  apply(swipeUpAction(swipeState()));
+}
+
+export function swipeDown(): void {
+  apply(swipeDownAction(swipeState()));
+}
+
+const SWIPE_IGNORED = '#surah-zone, #read-zone, #progress-input';
+
+function wireSwipes(bar: HTMLElement): void {
+  let startY: number | null = null;
+  bar.addEventListener(
+    'touchstart',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const touch = event.touches[0];
+      startY = target?.closest(SWIPE_IGNORED) || !touch ? null : touch.clientY;
+    },
+    { passive: true },
+  );
+  bar.addEventListener('touchcancel', () => (startY = null), { passive: true });
+  bar.addEventListener(
+    'touchend',
+    (event) => {
+      const touch = event.changedTouches[0];
+      if (startY === null || !touch) return;
+      const direction = swipeDirection(startY, touch.clientY);
+      startY = null;
+      if (!direction) return;
+      publish('qpSwipeAt', Date.now());
+      if (direction === 'up') swipeUp();
+      else swipeDown();
+    },
+    { passive: true },
+  );
+}
+
+function onHistoryMove(event: PopStateEvent): void {
+  if (isFullscreen()) return;
+  const move = entryMove(event.state, Boolean(facade('quranTools')?.active), existingViews());
+  navIndex = move.navIndex;
+  if (move.closesTool) callTool('closeToolDetail');
+  if (move.ayat) setTarteelView('ayat');
+  activate(move.section, true);
+}
+
+function isInstalled(): boolean {
+  try {
+    if (matchMedia('(display-mode: standalone)').matches) return true;
+  } catch {
+    // No media queries: not installed.
+  }
+  return (navigator as Navigator & { standalone?: boolean }).standalone === true;
+}
+
+function whenIdle(run: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(window, run);
+  else setTimeout(run, IDLE_FALLBACK_MS);
+}
+
+const IDLE_FALLBACK_MS = 1200;
+
+/** Starts the shell on the main page. */
+export function start(): void {
+  const app = byId('app');
+  if (!app || app.hasAttribute('data-player-only')) return;
+
+  publish('quranNav', {
+    push: (extra) => pushAppState(extra && typeof extra === 'object' ? extra : {}),
+    back: () => {
+      if (navIndex > 0) history.back();
+    },
+    forward: () => history.forward(),
+    get canBack() {
+      return navIndex > 0;
+    },
+  });
+  publish('quranSections', {
+    activate: (section, fromHistory) => activate(section, fromHistory === true),
+    renderReciters: (host) => callFacade('quranVerseViews', 'renderReciters', host),
+    setTarteelView,
+    toggleTarteelView: () => setTarteelView(tarteelMode === 'ayat' ? 'mushaf' : 'ayat'),
+    get tarteelMode() {
+      return tarteelMode;
+    },
+    get active() {
+      return activeSection;
+    },
+  });
+
+  const sectionBar = byId('sections');
+  sectionBar?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLElement>('button[data-section]');
+    if (button && sectionBar.contains(button) && button.dataset.section) activate(button.dataset.section);
+  });
+  const bar = byId('bar');
+  if (bar) wireSwipes(bar);
+  window.addEventListener('popstate', onHistoryMove);
+
+  const first = chooseFirstSection({
+    hash: location.hash.replace(/^#/, ''),
+    saved: tabStore.readText(KEYS.section),
+    launchSalah: persistent.readText(KEYS.launchSalah),
+    installed: isInstalled(),
+    views: existingViews(),
+  });
+  try {
+    history.replaceState({ qpSection: first.section, qpIndex: 0 }, '', entryUrl(first.section));
+  } catch {
+    // A refused replace leaves the entry as it was.
+  }
+  setTarteelView(first.mode);
+  if (first.section !== 'tarteel') activate(first.section, true);
+
+  whenIdle(preloadSections);
+}
