@@ -42,6 +42,8 @@ function buildPage(page: number, activePage: number): HTMLElement {
   const { primary, fallback } = pageSources(page);
   const frame = el('div', { class: 'qp-page', 'data-page': page });
   frame.style.aspectRatio = `${box.width} / ${box.height}`;
+  frame.style.setProperty('--w', String(box.width));
+  frame.style.setProperty('--h', String(box.height));
   if (page === activePage) frame.classList.add('is-active');
   const image = el('img', {
     class: 'qp-page__image',
