@@ -53,7 +53,10 @@ function buildPage(page: number, activePage: number): HTMLElement {
   });
   let switched = false;
   image.addEventListener('error', () => {
-    if (switched) return;
+    if (switched) {
+      image.classList.add('is-broken');
+      return;
+    }
     switched = true;
     image.src = fallback;
   });
