@@ -13,7 +13,7 @@ import {
   surahFileName,
 } from './pure/choosing';
 import type { Read, SurahRecord } from './pure/types';
-import { classifyRiwayah, RIWAYAHS } from './riwayah-favorites-interim';
+import { riwayahOf, RIWAYAHS } from './pure/riwayah';
 
 const TITLES: Record<DrawerKind, string> = { surah: 'السورة', read: 'القارئ' };
 const PLACEHOLDERS: Record<DrawerKind, string> = {
@@ -152,7 +152,7 @@ export function populateRiwayahFilter(): void {
   if (!parts) return;
   const all = reads();
   menuFor = all;
-  const entries = riwayahMenu(all, RIWAYAHS, classifyRiwayah);
+  const entries = riwayahMenu(all, RIWAYAHS, riwayahOf);
   replaceChildren(parts.menu, ...entries.map(menuItem));
   const chosen = entries.find((e) => e.code === riwayah);
   parts.filterLabel.textContent = chosen?.label ?? ALL_RIWAYAT_LABEL;
@@ -192,7 +192,7 @@ export function setRiwayah(code: string): void {
 
 /** The rows the drawer shows for its kind, search and filter. */
 export function filteredItems(): readonly (Read | SurahRecord)[] {
-  if (kind === 'read') return filterReads(reads(), query, riwayah, classifyRiwayah);
+  if (kind === 'read') return filterReads(reads(), query, riwayah, riwayahOf);
   return filterSurahs(surahs(), query);
 }
 
@@ -261,7 +261,7 @@ function drawList(): void {
   } else {
     const all = reads();
     const place = new Map(all.map((r, i) => [r.id, i + 1]));
-    rows = filterReads(all, query, riwayah, classifyRiwayah).map((r) =>
+    rows = filterReads(all, query, riwayah, riwayahOf).map((r) =>
       row(
         r.id,
         twoDigits(place.get(r.id) ?? 0),

@@ -4,7 +4,8 @@ import { siteVersion } from '../lib/modules';
 import { looseFacade, type ToolsLike } from './loose-facade';
 import type { Read } from './pure/types';
 import { HIDDEN_READS, mergeAdditions, orderFirst, PHOTO_IDS, readsFromReply } from './pure/verse-view';
-import { classifyRiwayah, favoritesFirst, isFavorite, toggleFavorite } from './riwayah-favorites-interim';
+import { favoritesFirst, isFavorite, toggleFavorite } from './favorites';
+import { riwayahOf } from './pure/riwayah';
 
 const PROVIDER_READS = 'https://mp3quran.net/api/v3/ayat_timing/reads';
 const DOUBLE_TAP_MS = 260;
@@ -106,7 +107,7 @@ function card(read: Read): HTMLLIElement {
         title: name,
         text: name,
       }),
-      el('span', { class: 'qp-reciter__riwayah', text: classifyRiwayah(String(read.rewaya ?? '')).label }),
+      el('span', { class: 'qp-reciter__riwayah', text: riwayahOf(String(read.rewaya ?? '')).label }),
     ),
   );
 }

@@ -36,22 +36,12 @@ export type SectionsFacade = {
   readonly active: SectionId;
 };
 
-/**
- * Published by the verse-list module to take over the tarteel views. While it is missing the shell
- * switches the panes and sends `quran:tarteel-view` itself. The mode itself stays in the shell
- * (`tarteelMode` of `quranSections`), so a verse list that starts later reads it from there.
- */
-export type VerseViewsFacade = {
-  /** Shows the panes of `mode` and sends `quran:tarteel-view`. */
-  setMode(mode: TarteelMode): void;
-  renderReciters(host: HTMLElement): void;
-};
-
+// The verse-list module publishes `quranVerseViews` to take over the tarteel panes; while it is
+// missing the shell switches them itself. The mode stays here, so a later verse list reads it.
 declare global {
   interface QuranFacades {
     quranNav: NavFacade;
     quranSections: SectionsFacade;
-    quranVerseViews: VerseViewsFacade;
     qpSwipeAt: number;
   }
 }

@@ -1,0 +1,97 @@
+import { DEFAULT_CONFIG, type PlayerConfig } from '../pure/catalogue';
+import type { PlayerState, Read } from '../pure/types';
+
+export type EngineState = PlayerState & {
+  pageNumber: number;
+  spreadKey: string;
+  drawer: 'surah' | 'read' | null;
+  query: string;
+  riwayah: string;
+  config: PlayerConfig;
+  error?: string;
+};
+
+/** The player state record of this page; others read it through `quranPlayer.state`. */
+export const state: EngineState = {
+  reads: [],
+  readId: null,
+  surahs: [],
+  surahId: 1,
+  playing: false,
+  time: 0,
+  duration: 0,
+  audioUrl: '',
+  loading: true,
+  timings: [],
+  timingsByPage: new Map(),
+  activeTiming: null,
+  activeAyah: null,
+  repeat: null,
+  pageNumber: 1,
+  spreadKey: '',
+  drawer: null,
+  query: '',
+  riwayah: '',
+  config: { ...DEFAULT_CONFIG, unsyncedReads: [] },
+};
+
+/** Engine values kept beside the record. */
+export const engine = {
+  bootToken: 0,
+  timingOffset: 0,
+  pendingAutoPlay: false,
+  carriedAyah: null as number | null,
+};
+
+/** Takes a new boot token; the newest run wins. */
+export function newBootToken(): number {
+  engine.bootToken += 1;
+  return engine.bootToken;
+}
+
+export function isCurrent(token: number): boolean {
+  return token === engine.bootToken;
+}
+
+export function currentRead(): Read | undefined {
+  return state.reads.find((r) => Number(r.id) === state.readId);
+}
+
+export function isUnsynced(): boolean {
+  return state.readId != null && state.config.unsyncedReads.includes(Number(state.readId));
+}
+
+/** The page elements the engine works with, found at start. */
+export type Elements = {
+  app: HTMLElement | undefined;
+  stage: HTMLElement | undefined;
+  spread: HTMLElement | undefined;
+  status: HTMLElement | undefined;
+  error: HTMLElement | undefined;
+  errorText: HTMLElement | undefined;
+  retry: HTMLButtonElement | undefined;
+  bar: HTMLElement | undefined;
+  progress: HTMLElement | undefined;
+  progressInput: HTMLInputElement | undefined;
+  surahZone: HTMLElement | undefined;
+  readZone: HTMLElement | undefined;
+  play: HTMLButtonElement | undefined;
+  audio: HTMLAudioElement;
+};
+
+export const els: Elements = {
+  app: undefined,
+  stage: undefined,
+  spread: undefined,
+  status: undefined,
+  error: undefined,
+  errorText: undefined,
+  retry: undefined,
+  bar: undefined,
+  progress: undefined,
+  progressInput: undefined,
+  surahZone: undefined,
+  readZone: undefined,
+  play: undefined,
+  audio: undefined as unknown as HTMLAudioElement,
+};

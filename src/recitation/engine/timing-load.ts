@@ -1,0 +1,124 @@
+import { emit } from '../../lib/events';
+import { KEYS } from '../../lib/keys';
+import { persistent } from '../../lib/store';
+import { timingSource } from '../pure/catalogue';
+import {
+  buildPageIndex,
+  clampOffset,
+  findActiveTiming,
+  firstPage,
+  offsetNote,
+  parseOffset,
+  sanitizeTimings,
+} from '../pure/timings';
+import { renderLoading } from './panels';
+import { PROVIDER_API, requestJson } from './provider';
+import { invalidateSpread, renderSpread, setPageNumber } from './spread-view';
+import { currentRead, engine, isCurrent, state } from './state';
+
+const NOTE_MS = 1400;
+
+/** Removes every old sync offset once per device. */
+export function clearBuiltTimers(): void {
+  if (persistent.readText(KEYS.timersCleaned) === '1') return;
+  try {
+    const doomed: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith('timing.offset.')) doomed.push(key);
+    }
+    for (const key of doomed) persistent.remove(key);
+  } catch {
+    // An unavailable store holds no offsets.
+  }
+  persistent.write(KEYS.timersCleaned, '1');
+}
+
+export function rebuildTimingsByPage(): void {
+  state.timingsByPage = buildPageIndex(state.timings);
+}
+
+function clearTimings(): void {
+  state.timings = [];
+  state.timingsByPage = new Map();
+  state.activeTiming = null;
+  state.activeAyah = null;
+}
+
+function redrawAt(page: number): void {
+  invalidateSpread();
+  renderSpread(page);
+}
+
+/** Loads and installs the timings of the current read and surah for a boot run. */
+export async function loadTimings(token: number, signal?: AbortSignal): Promise<void> {
+  const read = currentRead();
+  if (state.readId == null || !read) return;
+  engine.timingOffset = parseOffset(persistent.readText(KEYS.syncOffset(state.readId, state.surahId)));
+  state.loading = true;
+  renderLoading();
+  clearTimings();
+  setPageNumber(1);
+  redrawAt(1);
+  const source = timingSource(read);
+  const surah = state.surahId;
+  try {
+    const reply = await requestJson(
+      'ayat',
+      { surah, read: source },
+      `${PROVIDER_API}/ayat_timing?surah=${surah}&read=${source}`,
+      signal,
+    );
+    if (!isCurrent(token)) return;
+    state.timings = sanitizeTimings(reply);
+    emit('quran:timings-loaded', undefined);
+    rebuildTimingsByPage();
+    setPageNumber(firstPage(state.timings));
+    const active = findActiveTiming(state.timings, 0);
+    state.activeTiming = active;
+    state.activeAyah = active ? active.ayah : null;
+    emit('quran:ayah-changed', { ayah: state.activeAyah });
+    redrawAt(state.pageNumber);
+  } catch {
+    if (!isCurrent(token)) return;
+    clearTimings();
+    setPageNumber(1);
+    redrawAt(1);
+  } finally {
+    if (isCurrent(token)) {
+      state.loading = false;
+      renderLoading();
+    }
+  }
+}
+
+let noteTimer = 0;
+
+function showNote(text: string): void {
+  let note = document.getElementById('sync-note');
+  if (!note) {
+    note = document.createElement('div');
+    note.id = 'sync-note';
+    note.className = 'qp-sync-note';
+    note.setAttribute('role', 'status');
+    document.getElementById('stage')?.appendChild(note);
+  }
+  note.textContent = text;
+  note.hidden = false;
+  window.clearTimeout(noteTimer);
+  noteTimer = window.setTimeout(() => {
+    if (note) note.hidden = true;
+  }, NOTE_MS);
+}
+
+/** Changes the sync offset by `delta` ms, saves it, tells the user and synchronises again. */
+export function adjustTimingOffset(delta: number, resync: () => void): void {
+  const before = state.activeAyah;
+  engine.timingOffset = clampOffset(engine.timingOffset + delta);
+  if (state.readId != null) {
+    persistent.write(KEYS.syncOffset(state.readId, state.surahId), String(engine.timingOffset));
+  }
+  showNote(offsetNote(engine.timingOffset));
+  emit('quran:ayah-changed', { ayah: before });
+  resync();
+}
