@@ -28,12 +28,10 @@ function pictureFile(request: ShareRequest | undefined, texts: ShareTexts): File
   const image = request?.image;
   if (!image) return null;
   const type = imageType(image);
-  const part: BlobPart | undefined =
-    image instanceof Blob
-      ? image
-      : image.bytes instanceof ArrayBuffer || image.bytes instanceof Uint8Array
-        ? (image.bytes as BlobPart)
-        : undefined;
+  let part: BlobPart | undefined;
+  if (image instanceof Blob) part = image;
+  else if (image.data instanceof ArrayBuffer || image.data instanceof Uint8Array)
+    part = image.data as BlobPart;
   return part ? new File([part], texts.imageName, { type }) : null;
 }
 

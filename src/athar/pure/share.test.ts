@@ -97,7 +97,7 @@ describe('encodeQueryValue', () => {
 describe('imageType', () => {
   it.each([
     ['no picture', undefined, 'image/png'],
-    ['a picture without a type', { bytes: new Uint8Array([1]) }, 'image/png'],
+    ['a picture without a type', { data: new Uint8Array([1]) }, 'image/png'],
     ['a JPEG picture', { type: 'image/jpeg' }, 'image/jpeg'],
   ])('%s', (_case, image, type) => expect(imageType(image)).toBe(type));
 });

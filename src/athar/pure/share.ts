@@ -7,8 +7,8 @@ export type ShareRequest = {
   imageName?: string;
 };
 
-/** A picture: its encoded bytes and media type, or a Blob (which carries both). */
-export type ShareImage = { bytes?: ArrayBuffer | Uint8Array; type?: string };
+/** A picture: its encoded bytes (`data`) and media type, or a Blob (which carries both). */
+export type ShareImage = { data?: ArrayBuffer | Uint8Array; type?: string };
 
 /** The texts and addresses one sheet works with. */
 export type ShareTexts = {
