@@ -29,7 +29,7 @@ function buildId(date = new Date()): string {
 const CLIENT: BuildOptions = {
   bundle: true,
   format: 'iife',
-  target: ['es2020', 'chrome90', 'safari14'],
+  target: ['es2020', 'chrome90', 'safari15'],
   minify: true,
   sourcemap: 'linked',
   legalComments: 'none',
