@@ -98,7 +98,8 @@ export function installStubPlayer(given: StubOptions): void {
     stepSurah: (direction: number) => record('stepSurah', [direction]),
     closeDrawer: () => record('closeDrawer', []),
   };
-  (window as unknown as { quranPlayer: StubPlayer }).quranPlayer = player;
+  // Later writes of the facade (a player engine on the page) leave the stand-in in place.
+  Object.defineProperty(window, 'quranPlayer', { get: () => player, set: () => undefined, configurable: true });
 }
 
 /** The init-script text that installs the stub player before the page's own scripts run. */
