@@ -169,6 +169,13 @@ function actionButton(label: string, main: boolean, onPress: () => void): HTMLBu
   return button;
 }
 
+function addHereButton(onPress: () => void): HTMLButtonElement {
+  const button = actionButton('', false, onPress);
+  // The full-width plus is missing from some fonts; its box draws a plain plus in its place.
+  button.append(el('span', { class: 'qp-note-card__plus', text: '＋' }), ' ملاحظة هنا');
+  return button;
+}
+
 /** Opens the note card of an item, closing any other. */
 export function openCard(item: TimelineItem): void {
   closeCard();
@@ -216,7 +223,7 @@ export function openCard(item: TimelineItem): void {
     actions = el(
       'div',
       { class: 'qp-note-card__actions' },
-      actionButton('＋ ملاحظة هنا', false, () => addNoteHere(surah, ayah)),
+      addHereButton(() => addNoteHere(surah, ayah)),
       actionButton('حسناً', true, () => closeCard()),
     );
   }

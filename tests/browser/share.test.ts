@@ -55,7 +55,9 @@ describe('share sheet on the main page', () => {
       ['فيسبوك', 'www.facebook.com', '/sharer/sharer.php', { u: `${server.url}/#athar`, quote: message }],
     ] as const) {
       await sheet.getByRole('link', { name: label }).click();
-      const [url, target, features] = await page.evaluate(() => (window as unknown as OpenedWindow).__opened.at(-1)!);
+      const [url, target, features] = await page.evaluate(() =>
+        (window as unknown as OpenedWindow).__opened.at(-1)!,
+      );
       expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
       const address = new URL(url);
       expect([address.host, address.pathname]).toEqual([host, path]);

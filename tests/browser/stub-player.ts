@@ -99,7 +99,11 @@ export function installStubPlayer(given: StubOptions): void {
     closeDrawer: () => record('closeDrawer', []),
   };
   // Later writes of the facade (a player engine on the page) leave the stand-in in place.
-  Object.defineProperty(window, 'quranPlayer', { get: () => player, set: () => undefined, configurable: true });
+  Object.defineProperty(window, 'quranPlayer', {
+    get: () => player,
+    set: () => undefined,
+    configurable: true,
+  });
 }
 
 /** The init-script text that installs the stub player before the page's own scripts run. */
