@@ -35,6 +35,8 @@ export default defineConfig({
           hookTimeout: 60000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Its own worker limit needs its own group; it runs after the other projects.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

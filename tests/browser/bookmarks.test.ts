@@ -1,8 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BookmarksFacade } from '../../src/recitation/bookmarks';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
 import { type StubOptions, type StubPlayer, stubPlayerScript } from './stub-player';
+
+type FacadeWindow = Window & { quranBookmarks: BookmarksFacade };
 
 let server: TestServer;
 let browser: Browser;
@@ -22,7 +25,9 @@ async function pageWithList(stub: StubOptions, viewport = { width: 390, height: 
   const opened = await openPage(browser, { viewport });
   await opened.page.addInitScript({ content: stubPlayerScript(stub) });
   await opened.page.goto(server.url + '/');
-  await opened.page.waitForFunction(() => typeof window.quranBookmarks?.render === 'function');
+  await opened.page.waitForFunction(
+    () => typeof (window as unknown as FacadeWindow).quranBookmarks?.render === 'function',
+  );
   await opened.page.evaluate(() => {
     const panel = document.createElement('section');
     panel.className = 'qp-card';
@@ -34,7 +39,7 @@ async function pageWithList(stub: StubOptions, viewport = { width: 390, height: 
     list.id = 'bookmarks-list';
     panel.append(heading, list);
     document.getElementById('app')?.prepend(panel);
-    window.quranBookmarks.render();
+    (window as unknown as FacadeWindow).quranBookmarks.render();
   });
   return opened;
 }
@@ -44,13 +49,17 @@ describe('bookmarks on the main page', () => {
     const tp = await pageWithList({ surahId: 2, surahName: 'البقرة', ayah: 255, page: 42, time: 1234.5 });
     const { page } = tp;
     expect(await page.locator('#bookmarks-list').textContent()).toBe('لا توجد علامات محفوظة بعد.');
-    expect(await page.evaluate(() => window.quranBookmarks.toggleAyah(2, 255))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.toggleAyah(2, 255)),
+    ).toBe(true);
     expect(await page.locator('#qp-bookmark-toast').textContent()).toBe('تم حفظ موضع القراءة · الآية 255');
-    expect(await page.evaluate(() => window.quranBookmarks.toggleAyah(2, 255))).toBe(false);
+    expect(
+      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.toggleAyah(2, 255)),
+    ).toBe(false);
     expect(await page.locator('#qp-bookmark-toast').textContent()).toBe('تمت إزالة علامة الحفظ');
     await page.evaluate(() => {
-      window.quranBookmarks.save();
-      window.quranBookmarks.save();
+      (window as unknown as FacadeWindow).quranBookmarks.save();
+      (window as unknown as FacadeWindow).quranBookmarks.save();
     });
     expect(await page.locator('#qp-bookmark-toast').textContent()).toBe(
       'تم حفظ العلامة · البقرة — الآية 255',
@@ -62,13 +71,17 @@ describe('bookmarks on the main page', () => {
     );
 
     await page.reload();
-    await page.waitForFunction(() => typeof window.quranBookmarks?.isSaved === 'function');
-    expect(await page.evaluate(() => window.quranBookmarks.isSaved(2, 255))).toBe(true);
+    await page.waitForFunction(
+      () => typeof (window as unknown as FacadeWindow).quranBookmarks?.isSaved === 'function',
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.isSaved(2, 255)),
+    ).toBe(true);
     await page.evaluate(() => {
       const list = document.createElement('div');
       list.id = 'bookmarks-list';
       document.body.prepend(list);
-      window.quranBookmarks.render();
+      (window as unknown as FacadeWindow).quranBookmarks.render();
     });
     await page.locator('#bookmarks-list .qp-bookmark').click();
     const calls = await page.evaluate(() => (window as unknown as StubWindow).quranPlayer.calls);
@@ -99,8 +112,8 @@ describe('bookmarks on the main page', () => {
       const now = Date.now();
       const list = marks.map((m, i) => ({ ...m, id: now - i * 60000, at: '' }));
       localStorage.setItem('quran.bookmarks', JSON.stringify(list));
-      window.quranBookmarks.render();
-      window.quranBookmarks.toggleAyah(1, 1);
+      (window as unknown as FacadeWindow).quranBookmarks.render();
+      (window as unknown as FacadeWindow).quranBookmarks.toggleAyah(1, 1);
     });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `/tmp/around-shots/bookmarks-${width}x${height}.png` });

@@ -1,8 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TimelineFacade } from '../../src/recitation/timeline';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
 import { type StubOptions, type StubTiming, stubPlayerScript } from './stub-player';
+
+type FacadeWindow = Window & { quranTimeline: TimelineFacade };
 
 let server: TestServer;
 let browser: Browser;
@@ -34,7 +37,9 @@ async function mainPage(stub: StubOptions, viewport = { width: 390, height: 844 
   const opened = await openPage(browser, { viewport });
   await opened.page.addInitScript({ content: stubPlayerScript(stub) });
   await opened.page.goto(server.url + '/');
-  await opened.page.waitForFunction(() => typeof window.quranTimeline?.render === 'function');
+  await opened.page.waitForFunction(
+    () => typeof (window as unknown as FacadeWindow).quranTimeline?.render === 'function',
+  );
   return opened;
 }
 
@@ -90,7 +95,9 @@ describe('timeline notes on the main page', () => {
     expect(await page.locator('.qp-note-card').count()).toBe(0);
 
     await page.reload();
-    await page.waitForFunction(() => typeof window.quranTimeline?.render === 'function');
+    await page.waitForFunction(
+      () => typeof (window as unknown as FacadeWindow).quranTimeline?.render === 'function',
+    );
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent('quran:read-changed', { detail: { id: 9 } })),
     );
@@ -114,7 +121,7 @@ describe('timeline notes on the main page', () => {
     await page.evaluate(async (which) => {
       await document.fonts.ready;
       if (which === 'mine') {
-        window.quranTimeline.openCard({
+        (window as unknown as FacadeWindow).quranTimeline.openCard({
           kind: 'mine',
           id: 1,
           surah: 1,

@@ -1,8 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShareFacade } from '../../src/athar/share';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
 import { stubPlayerScript } from './stub-player';
+
+type FacadeWindow = Window & { quranShare: ShareFacade };
 
 let server: TestServer;
 let browser: Browser;
@@ -32,7 +35,9 @@ async function mainPage(viewport = { width: 390, height: 844 }): Promise<TestPag
     };
   });
   await opened.page.goto(server.url + '/');
-  await opened.page.waitForFunction(() => typeof window.quranShare?.open === 'function');
+  await opened.page.waitForFunction(
+    () => typeof (window as unknown as FacadeWindow).quranShare?.open === 'function',
+  );
   return opened;
 }
 
@@ -40,7 +45,8 @@ describe('share sheet on the main page', () => {
   it('shows a body with markup characters as text and sends it percent-encoded', async () => {
     const { page, context, errors } = await mainPage();
     await page.evaluate(
-      ([body, url]) => window.quranShare.open({ title: 'تذكير: يوم عرفة', body, url }),
+      ([body, url]) =>
+        (window as unknown as FacadeWindow).quranShare.open({ title: 'تذكير: يوم عرفة', body, url }),
       [BODY, `${server.url}/#athar`],
     );
     const sheet = page.getByRole('dialog', { name: 'مشاركة التذكير' });
@@ -77,8 +83,8 @@ describe('share sheet on the main page', () => {
   it('keeps one sheet, offers the system share only where it exists, and closes by Escape', async () => {
     const { page, context, errors } = await mainPage();
     await page.evaluate(() => {
-      window.quranShare.open({ title: 'الأول' });
-      window.quranShare.open({ title: 'تذكير بالصلاة', body: 'الصلاة نور' });
+      (window as unknown as FacadeWindow).quranShare.open({ title: 'الأول' });
+      (window as unknown as FacadeWindow).quranShare.open({ title: 'تذكير بالصلاة', body: 'الصلاة نور' });
     });
     expect(await page.locator('.qp-share').count()).toBe(1);
     const sheet = page.getByRole('dialog', { name: 'مشاركة التذكير' });
@@ -106,7 +112,7 @@ describe('share sheet on the main page', () => {
     await page.evaluate(async () => {
       await document.fonts.ready;
       const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
-      window.quranShare.open({
+      (window as unknown as FacadeWindow).quranShare.open({
         title: 'تذكير بالذكر والتسبيح',
         body: 'سبحان الله وبحمده، سبحان الله العظيم',
         url: `${location.origin}/#dhikr`,
