@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAIN_START_GROUPS, MODULES, PLAYER_START_ORDER } from './modules';
 import { mainPage, playerPage } from './pages';
+import { generateSample } from './sample/index';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'dist');
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
   const [built] = await Promise.all([buildModules(), buildWorker(version), buildStyles(), buildServer()]);
+  await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
   console.log(`built ${version}: ${built.size} modules`);
 }

@@ -1,4 +1,247 @@
-import type { RouteModule } from './context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { join, resolve } from 'node:path';
+import type { Config } from '../config';
+import { type CacheResult, type Freshness, ProxyCache } from '../proxy/cache';
+import { type ProxyRequest, parseProxyQuery } from '../proxy/params';
+import { SampleProvider } from '../proxy/sample';
+import { Gate, fetchUpstream, type Expect, UpstreamError } from '../proxy/upstream';
+import { VerseText } from '../proxy/verses';
+import { threeDigits } from '../../src/lib/pure/clock';
+import { errorBody, type RouteModule } from './context';
 
-/** Endpoints of this group are added here. */
-export const proxyRoutes: RouteModule = async () => {};
+const HOUR = 3600_000;
+const FRESH: Record<'reads' | 'soar' | 'ayat' | 'text', Freshness> = {
+  reads: 6 * HOUR,
+  soar: 6 * HOUR,
+  ayat: 24 * HOUR,
+  text: 7 * 24 * HOUR,
+};
+const UPSTREAM_CONCURRENCY = 6;
+
+/** Page images come from outside: opened directly, they may draw but never run anything. */
+export const PAGE_IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; font-src data:";
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SVG_TYPE = 'image/svg+xml';
+
+type Answer = {
+  body: Buffer;
+  type: string;
+  cache: string;
+  source: CacheResult['source'] | 'sample' | 'bundled';
+  hash?: string;
+};
+
+const isList = (value: unknown): boolean => Array.isArray(value);
+const isReads = (value: unknown): boolean =>
+  Array.isArray(value) || Array.isArray((value as { reads?: unknown }).reads);
+const hasVerses = (value: unknown): boolean => Array.isArray((value as { verses?: unknown }).verses);
+
+/** The site's proxy of the recitation provider and the Quran text API, with its own disk cache. */
+export const proxyRoutes: RouteModule = async (app, config) => {
+  const cache = new ProxyCache(join(config.dataDir, 'proxy-cache'));
+  const gate = new Gate(UPSTREAM_CONCURRENCY);
+  const sample = config.sampleProvider === 'off' ? undefined : SampleProvider.load(config.siteDir);
+  const text = VerseText.load(resolve(config.siteDir, '../server/data/verses.json'));
+  logMode(config, sample, text);
+
+  const upstream = (
+    key: string,
+    freshness: Freshness,
+    address: string,
+    expect: Expect,
+    accept?: (v: unknown) => boolean,
+  ) =>
+    cache.get(key, freshness, (validators) =>
+      gate.run(() => fetchUpstream(address, expect, config.upstreamTimeoutMs, validators, accept)),
+    );
+
+  const fromCache = (result: CacheResult, type: string, cacheControl: string): Answer => ({
+    body: result.entry.body,
+    type,
+    cache: cacheControl,
+    source: result.source,
+    hash: result.entry.hash,
+  });
+
+  const sampleAnswer = (body: Buffer | undefined, type: string): Answer | undefined =>
+    body ? { body, type, cache: 'no-cache', source: 'sample' } : undefined;
+
+  /** Provider data: the sample answers for its own reads, always when on, and when nothing else can. */
+  async function provider(
+    key: string,
+    freshness: Freshness,
+    address: string,
+    accept: (v: unknown) => boolean,
+    cacheControl: string,
+    fromSample: () => Buffer | undefined,
+    sampleOnly: boolean,
+  ): Promise<Answer | undefined> {
+    if (sample && (sampleOnly || config.sampleProvider === 'on')) {
+      const answer = sampleAnswer(fromSample(), JSON_TYPE);
+      if (answer || sampleOnly) return answer;
+    }
+    try {
+      return fromCache(await upstream(key, freshness, address, 'json', accept), JSON_TYPE, cacheControl);
+    } catch (error) {
+      if (sample && config.sampleProvider === 'auto') {
+        const answer = sampleAnswer(fromSample(), JSON_TYPE);
+        if (answer) return answer;
+      }
+      throw error;
+    }
+  }
+
+  async function answer(request: ProxyRequest): Promise<Answer | undefined> {
+    switch (request.endpoint) {
+      case 'reads':
+        return provider(
+          'reads',
+          FRESH.reads,
+          `${config.providerApi}/ayat_timing/reads`,
+          isReads,
+          'public, max-age=300',
+          () => sample?.reads(),
+          false,
+        );
+      case 'soar':
+        return provider(
+          `soar/${request.read}`,
+          FRESH.soar,
+          `${config.providerApi}/ayat_timing/soar?read=${request.read}`,
+          isList,
+          'public, max-age=300',
+          () => sample?.soar(request.read),
+          sample?.isSampleRead(request.read) ?? false,
+        );
+      case 'ayat':
+        return provider(
+          `ayat/${request.read}/${request.surah}`,
+          FRESH.ayat,
+          `${config.providerApi}/ayat_timing?surah=${request.surah}&read=${request.read}`,
+          isList,
+          'public, max-age=3600',
+          () => sample?.ayat(request.read, request.surah),
+          sample?.isSampleRead(request.read) ?? false,
+        );
+      case 'page': {
+        if (sample && config.sampleProvider === 'on' && sample.hasPage(request.page))
+          return sampleAnswer(sample.page(request.page), SVG_TYPE);
+        const address = `${config.providerSite}/api/quran_pages_svg/${threeDigits(request.page)}.svg`;
+        try {
+          return fromCache(
+            await upstream(`page/${request.page}`, null, address, 'svg'),
+            SVG_TYPE,
+            'public, max-age=604800',
+          );
+        } catch (error) {
+          if (sample && config.sampleProvider === 'auto' && sample.hasPage(request.page))
+            return sampleAnswer(sample.page(request.page), SVG_TYPE);
+          throw error;
+        }
+      }
+      case 'verses':
+        if (text)
+          return {
+            body: text.surah(request.surah),
+            type: JSON_TYPE,
+            cache: 'public, max-age=86400',
+            source: 'bundled',
+          };
+        return fromCache(
+          await upstream(
+            `verses/${request.surah}`,
+            FRESH.text,
+            `${config.quranApi}/api/v4/quran/verses/uthmani?chapter_number=${request.surah}`,
+            'json',
+            hasVerses,
+          ),
+          JSON_TYPE,
+          'public, max-age=86400',
+        );
+      case 'pageverses':
+        if (text)
+          return {
+            body: text.page(request.page),
+            type: JSON_TYPE,
+            cache: 'public, max-age=86400',
+            source: 'bundled',
+          };
+        return fromCache(
+          await upstream(
+            `pageverses/${request.page}`,
+            FRESH.text,
+            `${config.quranApi}/api/v4/quran/verses/uthmani?page_number=${request.page}`,
+            'json',
+            hasVerses,
+          ),
+          JSON_TYPE,
+          'public, max-age=86400',
+        );
+    }
+  }
+
+  // Root hooks run first, so this replaces the site's policy on page images only.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith(SVG_TYPE)) {
+      reply.header('Content-Security-Policy', PAGE_IMAGE_POLICY);
+    }
+    return payload;
+  });
+
+  app.get('/proxy.php', async (request: FastifyRequest, reply: FastifyReply) => {
+    const parsed = parseProxyQuery(request.query as Record<string, unknown>);
+    if (!parsed.ok) return reply.code(400).send(errorBody(parsed.error, parsed.message));
+    let result: Answer | undefined;
+    try {
+      result = await answer(parsed.request);
+    } catch (error) {
+      const refused = error instanceof UpstreamError && error.reason === 'refused';
+      return reply
+        .code(502)
+        .header('Cache-Control', 'no-store')
+        .send(
+          errorBody(
+            refused ? 'upstream_refused' : 'upstream_unreachable',
+            refused
+              ? 'The provider sent a reply that cannot be used'
+              : 'The provider cannot be reached and nothing is cached',
+          ),
+        );
+    }
+    if (!result)
+      return reply
+        .code(404)
+        .header('Cache-Control', 'no-store')
+        .send(errorBody('not_found', 'Not in the sample catalogue'));
+    reply
+      .header('Content-Type', result.type)
+      .header('Cache-Control', result.cache)
+      .header('X-Proxy-Source', result.source);
+    if (result.source === 'sample') reply.header('X-Sample-Provider', '1');
+    if (result.hash) {
+      const etag = `"${result.hash}"`;
+      reply.header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    }
+    return reply.send(result.body);
+  });
+};
+
+function logMode(config: Config, sample: SampleProvider | undefined, text: VerseText | undefined): void {
+  const where = `provider ${config.providerApi}, pages ${config.providerSite}`;
+  if (config.sampleProvider === 'off') console.log(`Recitation data: ${where}; sample provider off`);
+  else if (!sample)
+    console.warn(
+      `Recitation data: ${where}; sample provider ${config.sampleProvider} but no sample was built`,
+    );
+  else if (config.sampleProvider === 'on')
+    console.log(
+      `Recitation data: sample provider on (pages ${sample.pages.join(', ')}); provider not asked for reads or timings`,
+    );
+  else
+    console.log(
+      `Recitation data: ${where}; sample provider auto (answers when the provider is out of reach and nothing is cached)`,
+    );
+  if (!text) console.warn(`Verse text: bundled text missing, using ${config.quranApi}`);
+}

@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { UpstreamReply, Validators } from './upstream';
+
+export type CachedEntry = {
+  body: Buffer;
+  contentType: string;
+  fetchedAt: number;
+  etag?: string;
+  lastModified?: string;
+  /** Our own validator for the clients. */
+  hash: string;
+};
+
+/** How long a copy counts as fresh; `null` means it never changes once fetched. */
+export type Freshness = number | null;
+
+export type CacheResult = { entry: CachedEntry; source: 'cache' | 'upstream' | 'stale' };
+
+type Meta = Omit<CachedEntry, 'body'>;
+
+/** After a failed refresh, a stale copy is served at once for this long before the upstream is tried again. */
+const RETRY_AFTER_FAILURE_MS = 30_000;
+const KEY = /^[a-z]+(?:\/[0-9]{1,9}){0,2}$/;
+
+/**
+ * Upstream replies kept on disk (and the most used in memory). A stale copy is refreshed on the next
+ * request and served when the refresh fails; concurrent requests for one key share one refresh.
+ */
+export class ProxyCache {
+  private readonly memory = new Map<string, CachedEntry>();
+  private memoryBytes = 0;
+  private readonly inflight = new Map<string, Promise<CacheResult>>();
+  private readonly failedAt = new Map<string, number>();
+
+  constructor(
+    private readonly dir: string,
+    private readonly memoryLimit = 48 * 1024 * 1024,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The reply for a key: fresh from the cache, refreshed from the upstream, or stale when that fails. */
+  async get(
+    key: string,
+    freshness: Freshness,
+    fetcher: (validators: Validators) => Promise<UpstreamReply>,
+  ): Promise<CacheResult> {
+    if (!KEY.test(key)) throw new Error(`bad cache key ${key}`);
+    const entry = await this.read(key);
+    if (entry && (freshness === null || this.now() - entry.fetchedAt < freshness)) {
+      return { entry, source: 'cache' };
+    }
+    const failed = this.failedAt.get(key);
+    if (entry && failed !== undefined && this.now() - failed < RETRY_AFTER_FAILURE_MS) {
+      return { entry, source: 'stale' };
+    }
+    let pending = this.inflight.get(key);
+    if (!pending) {
+      pending = this.refresh(key, entry, fetcher).finally(() => this.inflight.delete(key));
+      this.inflight.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async refresh(
+    key: string,
+    entry: CachedEntry | undefined,
+    fetcher: (validators: Validators) => Promise<UpstreamReply>,
+  ): Promise<CacheResult> {
+    let reply: UpstreamReply;
+    try {
+      reply = await fetcher(entry ? { etag: entry.etag, lastModified: entry.lastModified } : {});
+    } catch (error) {
+      this.failedAt.set(key, this.now());
+      if (entry) return { entry, source: 'stale' };
+      throw error;
+    }
+    this.failedAt.delete(key);
+    if (reply.status === 304 && entry) {
+      const renewed = { ...entry, fetchedAt: this.now() };
+      await this.write(key, renewed);
+      return { entry: renewed, source: 'upstream' };
+    }
+    const fresh: CachedEntry = {
+      body: reply.body,
+      contentType: reply.contentType,
+      fetchedAt: this.now(),
+      etag: reply.etag,
+      lastModified: reply.lastModified,
+      hash: createHash('sha256').update(reply.body).digest('base64url').slice(0, 27),
+    };
+    await this.write(key, fresh);
+    return { entry: fresh, source: 'upstream' };
+  }
+
+  private file(key: string, suffix: string): string {
+    return join(this.dir, `${key}${suffix}`);
+  }
+
+  private async read(key: string): Promise<CachedEntry | undefined> {
+    const hot = this.memory.get(key);
+    if (hot) {
+      this.memory.delete(key);
+      this.memory.set(key, hot);
+      return hot;
+    }
+    try {
+      const meta = JSON.parse(await readFile(this.file(key, '.meta.json'), 'utf8')) as Meta;
+      const body = await readFile(this.file(key, '.body'));
+      if (typeof meta.fetchedAt !== 'number' || typeof meta.contentType !== 'string') return undefined;
+      const entry: CachedEntry = { ...meta, body };
+      this.remember(key, entry);
+      return entry;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async write(key: string, entry: CachedEntry): Promise<void> {
+    this.remember(key, entry);
+    const { body, ...meta } = entry;
+    try {
+      await mkdir(dirname(this.file(key, '')), { recursive: true });
+      // Body first, then its record: a record on disk always has its body beside it.
+      const temp = `.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+      await writeFile(this.file(key, '.body' + temp), body);
+      await rename(this.file(key, '.body' + temp), this.file(key, '.body'));
+      await writeFile(this.file(key, '.meta.json' + temp), JSON.stringify(meta));
+      await rename(this.file(key, '.meta.json' + temp), this.file(key, '.meta.json'));
+    } catch (error) {
+      console.error(`proxy cache: could not store ${key}:`, error instanceof Error ? error.message : error);
+    }
+  }
+
+  private remember(key: string, entry: CachedEntry): void {
+    const old = this.memory.get(key);
+    if (old) {
+      this.memory.delete(key);
+      this.memoryBytes -= old.body.byteLength;
+    }
+    if (entry.body.byteLength > this.memoryLimit / 8) return;
+    this.memory.set(key, entry);
+    this.memoryBytes += entry.body.byteLength;
+    for (const [oldest, value] of this.memory) {
+      if (this.memoryBytes <= this.memoryLimit) break;
+      this.memory.delete(oldest);
+      this.memoryBytes -= value.body.byteLength;
+    }
+  }
+}

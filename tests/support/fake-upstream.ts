@@ -1,0 +1,215 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { FIXTURES } from './server';
+
+/** A deliberately broken reply, to check that the proxy refuses it. */
+export type Fault = 'html' | 'wrong-type' | 'oversized' | 'status-500' | 'not-json' | 'hang';
+
+export type FakeUpstream = {
+  /** Origin of the fake, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** Settings that point the site server at this fake. */
+  env: Record<string, string>;
+  /** Requests seen per path with query ("/api/v3/ayat_timing/reads"). */
+  count(pathAndQuery: string): number;
+  total(): number;
+  resetCounts(): void;
+  /** Answer this path (with query) with a fault until cleared. */
+  fault(pathAndQuery: string, fault: Fault | undefined): void;
+  /** Holds every reply back this long, so that requests overlap. */
+  delay(ms: number): void;
+  /** Stops listening (open connections are cut); `start` listens again on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+};
+
+const PROVIDER = join(FIXTURES, 'provider');
+
+type CsvRead = { id: number; server: string; reciter: string; rewaya: string; mushaf: string };
+
+function readCsv(): CsvRead[] {
+  const [, ...rows] = readFileSync(join(PROVIDER, 'reads-2021.csv'), 'utf8').trim().split(/\r?\n/);
+  return rows.map((row) => {
+    const cells = row.split(',');
+    return {
+      id: Number(cells[0]),
+      server: cells[1] ?? '',
+      reciter: cells[3] ?? '',
+      rewaya: cells[6] ?? '',
+      mushaf: cells[8] ?? '',
+    };
+  });
+}
+
+/** The provider's timed reads list, built from the real 2021 catalogue's names and folders. */
+function readsReply(): string {
+  return JSON.stringify(
+    readCsv().map((r) => ({
+      id: r.id,
+      name: r.mushaf ? `${r.reciter} - ${r.mushaf}` : r.reciter,
+      rewaya: r.rewaya,
+      folder_url: `${r.server.replace(/^http:/, 'https:')}/`,
+      soar_count: 114,
+    })),
+  );
+}
+
+/** Surah names end in "\r\n", as the provider's own documentation shows them. */
+function soarReply(): string {
+  const { suwar } = JSON.parse(readFileSync(join(PROVIDER, 'docs/suwar-ar.json'), 'utf8')) as {
+    suwar: { id: number; name: string }[];
+  };
+  return JSON.stringify(suwar.map((s) => ({ id: s.id, name: `${s.name}\r\n` })));
+}
+
+function timingsFile(read: string, surah: string): string | undefined {
+  const file = join(PROVIDER, 'timings', read, `${surah.padStart(3, '0')}.json`);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
+/**
+ * Read 1 (Hafs) answers with the Qalun outlines preceded by an `ayah: 0` row of nulls, as the
+ * provider's Hafs documentation example has it.
+ */
+function hafsTimings(surah: string): string | undefined {
+  const real = timingsFile('208', surah);
+  if (!real) return undefined;
+  const rows = JSON.parse(real) as { start_time: number }[];
+  const zero = {
+    ayah: 0,
+    polygon: null,
+    start_time: 0,
+    end_time: rows[0]?.start_time ?? 0,
+    x: null,
+    y: null,
+    page: null,
+  };
+  return JSON.stringify([zero, ...rows]);
+}
+
+function pageSvg(page: number): string {
+  const box = page <= 2 ? '0 0 235 235' : '0 0 345 550';
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}"><text x="10" y="40">${page}</text></svg>\n`;
+}
+
+function textReply(filter: 'chapter_number' | 'page_number', value: string): string {
+  const doc = JSON.parse(readFileSync(join(FIXTURES, 'quran-text/v4-doc-examples.json'), 'utf8')) as {
+    examples: Record<string, { example_200: unknown }>;
+  };
+  const example = doc.examples['/quran/verses/uthmani']?.example_200 as { verses: unknown[] };
+  return JSON.stringify({ ...example, meta: { filters: { [filter]: value } } });
+}
+
+type Answer = { status: number; type: string; body: string | Buffer };
+
+function route(url: URL): Answer | undefined {
+  const json = (body: string | undefined): Answer | undefined =>
+    body === undefined ? undefined : { status: 200, type: 'application/json', body };
+  const q = url.searchParams;
+  switch (url.pathname) {
+    case '/api/v3/ayat_timing/reads':
+      return json(readsReply());
+    case '/api/v3/ayat_timing/soar':
+      return json(/^\d+$/.test(q.get('read') ?? '') ? soarReply() : undefined);
+    case '/api/v3/ayat_timing': {
+      const read = q.get('read') ?? '';
+      const surah = q.get('surah') ?? '';
+      if (!/^\d+$/.test(read) || !/^\d+$/.test(surah)) return undefined;
+      return json((read === '1' ? hafsTimings(surah) : timingsFile(read, surah)) ?? '[]');
+    }
+    case '/api/v4/quran/verses/uthmani': {
+      const chapter = q.get('chapter_number');
+      const page = q.get('page_number');
+      if (chapter) return json(textReply('chapter_number', chapter));
+      if (page) return json(textReply('page_number', page));
+      return undefined;
+    }
+  }
+  const page = /^\/api\/quran_pages_svg\/(\d{3})\.svg$/.exec(url.pathname)?.[1];
+  if (page && Number(page) >= 1 && Number(page) <= 604)
+    return { status: 200, type: 'image/svg+xml', body: pageSvg(Number(page)) };
+  return undefined;
+}
+
+function faulty(fault: Fault, res: ServerResponse): void {
+  switch (fault) {
+    case 'html':
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Maintenance</body></html>');
+      return;
+    case 'not-json':
+      res.writeHead(200, { 'content-type': 'application/json' }).end('<html>oops</html>');
+      return;
+    case 'wrong-type':
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('[]');
+      return;
+    case 'oversized':
+      res.writeHead(200, { 'content-type': 'application/json' }).end(`[${'0,'.repeat(3 * 1024 * 1024)}0]`);
+      return;
+    case 'status-500':
+      res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"server"}');
+      return;
+    case 'hang':
+      return;
+  }
+}
+
+/** Starts the fake provider, page host and text API on one loopback port. */
+export async function startFakeUpstream(port = 0): Promise<FakeUpstream> {
+  const counts = new Map<string, number>();
+  const faults = new Map<string, Fault>();
+  let wait = 0;
+  const handler = (req: IncomingMessage, res: ServerResponse): void => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const key = url.pathname + url.search;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const reply = (): void => {
+      const fault = faults.get(key);
+      if (fault) return faulty(fault, res);
+      const answer = req.method === 'GET' ? route(url) : undefined;
+      if (!answer) {
+        res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
+        return;
+      }
+      res.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
+    };
+    if (wait > 0) setTimeout(reply, wait);
+    else reply();
+  };
+  let server: Server | undefined;
+  const listen = async (at: number): Promise<number> => {
+    server = createServer(handler);
+    await new Promise<void>((resolve, reject) => {
+      server?.once('error', reject);
+      server?.listen(at, '127.0.0.1', () => resolve());
+    });
+    return (server.address() as AddressInfo).port;
+  };
+  const bound = await listen(port);
+  const url = `http://127.0.0.1:${bound}`;
+  const stop = async (): Promise<void> => {
+    const current = server;
+    server = undefined;
+    if (!current) return;
+    current.closeAllConnections();
+    await new Promise<void>((resolve) => current.close(() => resolve()));
+  };
+  return {
+    url,
+    env: { PROVIDER_API: `${url}/api/v3`, PROVIDER_SITE: url, QURAN_API: url },
+    count: (key) => counts.get(key) ?? 0,
+    total: () => [...counts.values()].reduce((a, b) => a + b, 0),
+    resetCounts: () => counts.clear(),
+    fault: (key, fault) => (fault ? faults.set(key, fault) : faults.delete(key)),
+    delay: (ms) => {
+      wait = ms;
+    },
+    stop,
+    async start() {
+      if (!server) await listen(bound);
+    },
+    close: stop,
+  };
+}
