@@ -1,0 +1,197 @@
+import { byId, el, replaceChildren } from '../lib/dom';
+import { callFacade, facade, publish } from '../lib/facades';
+import { KEYS } from '../lib/keys';
+import { persistent } from '../lib/store';
+import './player-facade';
+import {
+  type Bookmark,
+  bookmarkLine,
+  findAyah,
+  MAX_BOOKMARKS,
+  nextId,
+  parseBookmarks,
+  savedNotice,
+  savingTimeText,
+  withSaved,
+} from './pure/bookmarks';
+
+export type { Bookmark };
+
+export type BookmarksFacade = {
+  isSaved(surah: number, ayah: number): boolean;
+  toggleAyah(surah: number, ayah: number): boolean;
+  save(): void;
+  restore(bookmark: Bookmark): void;
+  render(): void;
+};
+
+declare global {
+  interface QuranFacades {
+    quranBookmarks: BookmarksFacade;
+  }
+}
+
+const TOAST_ID = 'qp-bookmark-toast';
+const TOAST_MS = 2200;
+const LATE_RENDER_MS = 1200;
+const EMPTY = 'لا توجد علامات محفوظة بعد.';
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+function readAll(): Bookmark[] {
+  return persistent.readJson(KEYS.bookmarks, parseBookmarks, []);
+}
+
+function writeAll(list: readonly Bookmark[]): void {
+  persistent.write(KEYS.bookmarks, list.slice(0, MAX_BOOKMARKS));
+}
+
+function notice(text: string): void {
+  let toast = byId(TOAST_ID);
+  if (!toast) {
+    toast = el('div', {
+      id: TOAST_ID,
+      class: 'qp-toast',
+      role: 'status',
+      'aria-live': 'polite',
+      hidden: true,
+    });
+    document.body.appendChild(toast);
+  }
+  toast.textContent = text;
+  toast.hidden = false;
+  clearTimeout(toastTimer);
+  const shown = toast;
+  toastTimer = setTimeout(() => {
+    shown.hidden = true;
+  }, TOAST_MS);
+}
+
+function audioTime(): number {
+  const time = facade('quranPlayer')?.audio?.currentTime;
+  return typeof time === 'number' && Number.isFinite(time) ? Math.max(0, time) : 0;
+}
+
+function playerNumber(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
+function newBookmark(list: readonly Bookmark[], surahId: number, ayah: number): Bookmark {
+  const now = new Date();
+  return {
+    id: nextId(list, now.getTime()),
+    surahId,
+    surahName: callFacade('quranPlayer', 'getSurahName') ?? '',
+    ayah,
+    page: playerNumber(callFacade('quranPlayer', 'getPageNumber')),
+    time: audioTime(),
+    at: savingTimeText(now),
+  };
+}
+
+/** True when that surah and ayah carry a bookmark. */
+export function isSaved(surah: number, ayah: number): boolean {
+  return !!findAyah(readAll(), surah, ayah);
+}
+
+/** Marks or unmarks an ayah; true when it is marked afterwards. */
+export function toggleAyah(surah: number, ayah: number): boolean {
+  if (!surah || !ayah) return false;
+  const list = readAll();
+  const existing = findAyah(list, surah, ayah);
+  if (existing) {
+    writeAll(list.filter((b) => b.id !== existing.id));
+    render();
+    notice('تمت إزالة علامة الحفظ');
+    return false;
+  }
+  writeAll([newBookmark(list, surah, ayah), ...list]);
+  render();
+  notice(`تم حفظ موضع القراءة · الآية ${ayah}`);
+  return true;
+}
+
+/** Bookmarks the player's current position. */
+export function save(): void {
+  if (!facade('quranPlayer')) return;
+  const surah = playerNumber(callFacade('quranPlayer', 'getSurahId'));
+  if (!surah) return;
+  const list = readAll();
+  const mark = newBookmark(list, surah, playerNumber(callFacade('quranPlayer', 'getAyahNumber')));
+  writeAll(withSaved(list, mark));
+  render();
+  notice(savedNotice(mark));
+}
+
+type SectionsLike = { activate?: (section: string) => void };
+type DrawerLike = { closeDrawer?: () => void };
+
+function showRecitation(): void {
+  // The shell's and the drawer's facades are optional here: the reduced player page has no shell.
+  const host = window as unknown as { quranSections?: SectionsLike };
+  try {
+    host.quranSections?.activate?.('tarteel');
+  } catch {
+    // A failing shell leaves the section as it is.
+  }
+  const player = facade('quranPlayer') as DrawerLike | undefined;
+  try {
+    player?.closeDrawer?.();
+  } catch {
+    // Nothing to close.
+  }
+}
+
+/** Returns the player to a bookmark. */
+export function restore(bookmark: Bookmark): void {
+  const player = facade('quranPlayer');
+  if (!player) return;
+  if (bookmark.page > 0) callFacade('quranPlayer', 'goToPage', bookmark.page);
+  if (bookmark.ayah > 0) callFacade('quranPlayer', 'seekToAyah', bookmark.ayah);
+  else if (bookmark.time > 0 && player.audio) player.audio.currentTime = bookmark.time;
+  showRecitation();
+  notice('تم العودة إلى العلامة');
+}
+
+function listItem(mark: Bookmark): HTMLButtonElement {
+  const button = el(
+    'button',
+    { type: 'button', class: 'qp-bookmark', 'data-id': String(mark.id) },
+    el(
+      'span',
+      { class: 'qp-bookmark__text' },
+      el('span', { class: 'qp-bookmark__name', text: mark.surahName || `سورة ${mark.surahId}` }),
+      el('span', { class: 'qp-bookmark__line', text: bookmarkLine(mark) }),
+    ),
+    el('span', { class: 'qp-bookmark__arrow', 'aria-hidden': 'true', text: '‹' }),
+  );
+  button.addEventListener('click', () => {
+    const stored = readAll().find((b) => b.id === mark.id);
+    if (stored) restore(stored);
+  });
+  return button;
+}
+
+/** Draws the bookmark list where the page has a place for it. */
+export function render(): void {
+  const host = byId('bookmarks-list');
+  if (!host) return;
+  const list = readAll();
+  if (list.length === 0) {
+    replaceChildren(host, el('p', { class: 'qp-bookmarks__empty', text: EMPTY }));
+    return;
+  }
+  replaceChildren(host, ...list.map(listItem));
+}
+
+/** Publishes the bookmarks and draws them into the page's places. */
+export function start(): void {
+  publish('quranBookmarks', { isSaved, toggleAyah, save, restore, render });
+  for (const id of ['bookmark-save', 'bookmark-save-2']) byId(id)?.addEventListener('click', () => save());
+  render();
+  const late = (): void => {
+    setTimeout(render, LATE_RENDER_MS);
+  };
+  if (document.readyState === 'complete') late();
+  else window.addEventListener('load', late, { once: true });
+}
