@@ -46,7 +46,9 @@ export async function generateSample(siteDir: string, serverDataDir: string): Pr
   const names = new Map(loadSurahNames().map((s) => [s.number, s.name]));
   const out = join(siteDir, 'sample');
   const read = SAMPLE_READ.id;
-  const pages = [...new Set(ayat.filter((a) => SAMPLE_SURAHS.includes(a.surah)).map((a) => a.page))];
+  const covered = new Set(ayat.filter((a) => SAMPLE_SURAHS.includes(a.surah)).map((a) => a.page));
+  // Wide screens draw the pages beside the current one too, so the sample carries those neighbours.
+  const pages = [...new Set([...covered].flatMap((p) => [p - 1, p, p + 1]))].filter((p) => p >= 1 && p <= 604);
   const lastPage = new Map<number, number>();
   for (const a of ayat) lastPage.set(a.surah, a.page);
   const basmala = ayat[0]?.text ?? '';
