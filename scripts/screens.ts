@@ -26,8 +26,9 @@ try {
       deviceScaleFactor: 1,
       hasTouch: size.name === 'phone',
     });
-    const page = await context.newPage();
     for (const path of paths) {
+      // A fresh page each time: a change of fragment alone would not reload the document.
+      const page = await context.newPage();
       await page.goto(server.url + path);
       await page.waitForLoadState('load');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -36,6 +37,7 @@ try {
       const file = join(outDir, `${slug}-${size.name}.png`);
       await page.screenshot({ path: file });
       console.log(file);
+      await page.close();
     }
     await context.close();
   }
