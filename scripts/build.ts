@@ -1,6 +1,8 @@
 import { build, type BuildOptions } from 'esbuild';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAIN_START_GROUPS, MODULES, PLAYER_START_ORDER } from './modules';
@@ -133,6 +135,29 @@ async function writePages(version: string, built: Set<string>): Promise<void> {
   await writeFile(join(OUT, 'modules.json'), JSON.stringify([...built].sort()) + '\n');
 }
 
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map)$/;
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** Writes .br and .gz beside every text asset, so the server never compresses a static file per request. */
+async function precompress(dir: string): Promise<void> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  await Promise.all(
+    entries
+      .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
+      .map(async (e) => {
+        const file = join(e.parentPath, e.name);
+        const body = await readFile(file);
+        if (body.length < 1024) return;
+        const [br, gzBody] = await Promise.all([
+          brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          gz(body, { level: 9 }),
+        ]);
+        await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzBody)]);
+      }),
+  );
+}
+
 async function main(): Promise<void> {
   const version = await readVersion();
   await rm(OUT, { recursive: true, force: true });
@@ -140,6 +165,7 @@ async function main(): Promise<void> {
   const [built] = await Promise.all([buildModules(), buildWorker(version), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
+  await precompress(SITE);
   console.log(`built ${version}: ${built.size} modules`);
 }
 

@@ -98,16 +98,13 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     index: ['index.html'],
     redirect: true,
     dotfiles: 'deny',
+    preCompressed: true,
     etag: true,
     lastModified: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      const url =
-        '/' +
-        path
-          .slice(config.siteDir.length + 1)
-          .split('\\')
-          .join('/');
+      // Precompressed variants carry the headers of the file they stand for.
+      const url = ('/' + path.slice(config.siteDir.length + 1).split('\\').join('/')).replace(/\.(?:br|gz)$/, '');
       if (NO_CACHE.test(url)) reply.header('Cache-Control', 'no-cache');
       else if (IMMUTABLE.test(url)) reply.header('Cache-Control', LONG);
       else if (VERSIONED.test(url)) reply.header('Cache-Control', 'no-cache');

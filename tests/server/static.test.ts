@@ -53,6 +53,14 @@ describe('static site', () => {
     expect(res.headers.get('content-encoding')).toBe('gzip');
   });
 
+  it.each(['br', 'gzip'])('serves the build\'s %s variant with the original type and caching', async (encoding) => {
+    const res = await get('/', { headers: { 'accept-encoding': encoding } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toContain('<html lang="ar" dir="rtl">');
+  });
+
   it('answers the readiness probe', async () => {
     const res = await get('/healthz');
     expect(await res.json()).toMatchObject({ ok: true });
