@@ -1,14 +1,8 @@
 import type { SectionId } from './sections';
 
-export type SavedMark = {
-  page: number;
-  ayahKey: string;
-  surahId: number;
-  ayah: number;
-  time: number;
-  at: number;
-};
-export type RepeatRecord = { from: number; to: number; count: number; times: number };
+import type { RepeatRecord, SavedMark } from './pure/records';
+
+export type { RepeatRecord, SavedMark };
 
 /** Every application event with its detail record. */
 export type AppEvents = {

@@ -8,5 +8,5 @@ export type SavedMark = {
   at: number;
 };
 
-/** A repeat range of ayat: `times` counts the passes made so far, `count` the passes wanted (0: endless). */
+/** A repeat range of ayat: `count` counts the passes made so far, `times` the passes wanted (0: until stopped). */
 export type RepeatRecord = { from: number; to: number; count: number; times: number };
