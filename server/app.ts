@@ -28,6 +28,23 @@ function readVersion(siteDir: string): string {
   }
 }
 
+function readSiteConfig(config: Config): string {
+  let shipped: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(join(config.siteDir, 'config.json'), 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      shipped = parsed as Record<string, unknown>;
+  } catch {
+    // No shipped file: the hosts alone.
+  }
+  const hosts = {
+    providerApi: config.providerApi,
+    providerSite: config.providerSite,
+    quranApi: config.quranApi,
+  };
+  return JSON.stringify({ ...shipped, hosts });
+}
+
 /** The security policy: our own origin plus the configured outside hosts. */
 export function contentSecurityPolicy(config: Config): string {
   const provider = [originOf(config.providerApi), originOf(config.providerSite)];
@@ -88,6 +105,13 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ ok: true, version }));
 
+  // The player's configuration carries the outside hosts of this deployment, so a page that falls
+  // back to them reaches exactly the hosts the security policy allows.
+  const siteConfig = readSiteConfig(config);
+  app.get('/config.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(siteConfig),
+  );
+
   for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes, pushRoutes]) {
     await app.register(async (scope) => routes(scope, config));
   }
@@ -104,7 +128,13 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     cacheControl: false,
     setHeaders(reply, path) {
       // Precompressed variants carry the headers of the file they stand for.
-      const url = ('/' + path.slice(config.siteDir.length + 1).split('\\').join('/')).replace(/\.(?:br|gz)$/, '');
+      const url = (
+        '/' +
+        path
+          .slice(config.siteDir.length + 1)
+          .split('\\')
+          .join('/')
+      ).replace(/\.(?:br|gz)$/, '');
       if (NO_CACHE.test(url)) reply.header('Cache-Control', 'no-cache');
       else if (IMMUTABLE.test(url)) reply.header('Cache-Control', LONG);
       else if (VERSIONED.test(url)) reply.header('Cache-Control', 'no-cache');

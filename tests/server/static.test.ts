@@ -61,6 +61,20 @@ describe('static site', () => {
     expect(await res.text()).toContain('<html lang="ar" dir="rtl">');
   });
 
+  it('hands the player the configured outside hosts beside the shipped settings', async () => {
+    const res = await get('/config.json');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      autoNextSurah: true,
+      hosts: {
+        providerApi: 'http://127.0.0.1:9/api/v3',
+        providerSite: 'http://127.0.0.1:9',
+        quranApi: 'http://127.0.0.1:9',
+      },
+    });
+  });
+
   it('answers the readiness probe', async () => {
     const res = await get('/healthz');
     expect(await res.json()).toMatchObject({ ok: true });

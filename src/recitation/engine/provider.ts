@@ -1,9 +1,15 @@
 import { parseConfig } from '../pure/catalogue';
 import { state } from './state';
 
-/** The provider's API root (version 3) and site root, reached when the site's proxy fails. */
-export const PROVIDER_API = 'https://mp3quran.net/api/v3';
-export const PROVIDER_SITE = 'https://mp3quran.net';
+/** The provider's API root (version 3), reached when the site's proxy fails. */
+export function providerApi(): string {
+  return state.config.hosts.providerApi;
+}
+
+/** The provider's site root, for its page images. */
+export function providerSite(): string {
+  return state.config.hosts.providerSite;
+}
 
 /** The site's proxy address for an endpoint and its parameters, in the given order. */
 export function proxyUrl(endpoint: string, params: Record<string, string | number> = {}): string {

@@ -17,7 +17,7 @@ import type { Read, SurahRecord } from '../pure/types';
 import { renderNames } from './bar';
 import { hideError, MESSAGES, showError } from './panels';
 import { dropRepeat, savePosition, seekToAyah, setAudioSource } from './playback';
-import { PROVIDER_API, requestDataList, requestJson } from './provider';
+import { providerApi, requestDataList, requestJson } from './provider';
 import { loadTimings } from './timing-load';
 import { currentRead, engine, isCurrent, newBootToken, state } from './state';
 
@@ -39,7 +39,7 @@ export async function loadSurahs(token: number, signal?: AbortSignal): Promise<v
   const read = currentRead();
   if (state.readId == null || !read) return;
   const source = timingSource(read);
-  const reply = await requestJson('soar', { read: source }, `${PROVIDER_API}/ayat_timing/soar?read=${source}`, signal);
+  const reply = await requestJson('soar', { read: source }, `${providerApi()}/ayat_timing/soar?read=${source}`, signal);
   if (!isCurrent(token)) return;
   state.surahs = asRecords(reply).map((s) => ({ ...s, id: Number(s.id), name: String(s.name ?? '') }) as SurahRecord);
   const has = (id: number): boolean => state.surahs.some((s) => s.id === id);
@@ -89,7 +89,7 @@ function chooseRead(): void {
 export async function bootstrap(): Promise<void> {
   const token = newBootToken();
   try {
-    const reply = await requestJson('reads', {}, `${PROVIDER_API}/ayat_timing/reads`);
+    const reply = await requestJson('reads', {}, `${providerApi()}/ayat_timing/reads`);
     if (!isCurrent(token)) return;
     if (!Array.isArray(reply) || reply.length === 0) throw new Error('no reads');
     if (!(await mergeCatalogue(token, reply))) return;

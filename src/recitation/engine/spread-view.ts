@@ -4,14 +4,14 @@ import { threeDigits } from '../../lib/pure/clock';
 import { clampPage, fitRect, spreadPages, spreadKey, userPageRange, viewBoxOf, WIDE_SPREAD_PX } from '../pure/spread';
 import { pageRange } from '../pure/timings';
 import type { Timing } from '../pure/types';
-import { PROVIDER_SITE, proxyUrl } from './provider';
+import { providerSite, proxyUrl } from './provider';
 import { els, isUnsynced, state } from './state';
 
 /** The primary and fallback addresses of a page image. */
 export function pageSources(page: number): { primary: string; fallback: string } {
   return {
     primary: proxyUrl('page', { page }),
-    fallback: `${PROVIDER_SITE}/api/quran_pages_svg/${threeDigits(page)}.svg`,
+    fallback: `${providerSite()}/api/quran_pages_svg/${threeDigits(page)}.svg`,
   };
 }
 

@@ -12,7 +12,7 @@ import {
   sanitizeTimings,
 } from '../pure/timings';
 import { renderLoading } from './panels';
-import { PROVIDER_API, requestJson } from './provider';
+import { providerApi, requestJson } from './provider';
 import { invalidateSpread, renderSpread, setPageNumber } from './spread-view';
 import { currentRead, engine, isCurrent, state } from './state';
 
@@ -66,7 +66,7 @@ export async function loadTimings(token: number, signal?: AbortSignal): Promise<
     const reply = await requestJson(
       'ayat',
       { surah, read: source },
-      `${PROVIDER_API}/ayat_timing?surah=${surah}&read=${source}`,
+      `${providerApi()}/ayat_timing?surah=${surah}&read=${source}`,
       signal,
     );
     if (!isCurrent(token)) return;

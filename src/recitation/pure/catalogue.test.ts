@@ -30,7 +30,12 @@ describe('built-in additions', () => {
     const state = startMerge([read(258), read(282)], unsynced);
     mergeBuiltIns(state);
     expect(ids(state.reads)).toEqual([258, 282, 64, 254]);
-    expect(state.reads[2]).toMatchObject({ from: 258, soarSource: 258, rewaya: 'خلف عن حمزة', soar_count: 114 });
+    expect(state.reads[2]).toMatchObject({
+      from: 258,
+      soarSource: 258,
+      rewaya: 'خلف عن حمزة',
+      soar_count: 114,
+    });
     expect(unsynced).toEqual([64, 254]);
   });
   it('skips an addition without its base or whose id the provider has', () => {
@@ -48,8 +53,16 @@ describe('addition files', () => {
   it('takes the first read as base when `from` is unknown, and inherits its fields', () => {
     const unsynced: number[] = [];
     const state = startMerge([read(1), read(2)], unsynced);
-    mergeAdditionFile(state, [{ id: '50000', from: 999, name: 'آخر', folder_url: 'https://x/y/', synced: false }]);
-    expect(state.reads[2]).toMatchObject({ id: 50000, name: 'آخر', soar_count: 114, rewaya: 'حفص عن عاصم', synced: false });
+    mergeAdditionFile(state, [
+      { id: '50000', from: 999, name: 'آخر', folder_url: 'https://x/y/', synced: false },
+    ]);
+    expect(state.reads[2]).toMatchObject({
+      id: 50000,
+      name: 'آخر',
+      soar_count: 114,
+      rewaya: 'حفص عن عاصم',
+      synced: false,
+    });
     expect(unsynced).toEqual([50000]);
   });
   it('counts a folder differing only by case or trailing "/" as synced', () => {
@@ -105,6 +118,23 @@ describe('parseConfig', () => {
       'numeric texts kept, others ignored',
       { autoNextSurah: false, reciterOrder: ['64', 112, 'x', null, ''], unsyncedReads: 65 },
       { ...DEFAULT_CONFIG, autoNextSurah: false, reciterOrder: [64, 112] },
+    ],
+    [
+      'deployment hosts taken without their trailing slash',
+      { hosts: { providerApi: 'http://127.0.0.1:9/api/v3/', providerSite: 'https://pages.example' } },
+      {
+        ...DEFAULT_CONFIG,
+        hosts: {
+          ...DEFAULT_CONFIG.hosts,
+          providerApi: 'http://127.0.0.1:9/api/v3',
+          providerSite: 'https://pages.example',
+        },
+      },
+    ],
+    [
+      'hosts that are not http(s) roots keep the defaults',
+      { hosts: { providerApi: 'javascript:alert(1)', providerSite: 'https://a b', quranApi: 42 } },
+      DEFAULT_CONFIG,
     ],
   ])('%s', (_, body, expected) => {
     expect(parseConfig(body)).toEqual(expected);

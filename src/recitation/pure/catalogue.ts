@@ -1,12 +1,23 @@
 import type { Read } from './types';
 
 /** The site configuration of the player. */
+/** The outside services a page may reach directly when the site's server fails it. */
+export type ServiceHosts = { providerApi: string; providerSite: string; quranApi: string };
+
+export const DEFAULT_HOSTS: ServiceHosts = {
+  providerApi: 'https://mp3quran.net/api/v3',
+  providerSite: 'https://mp3quran.net',
+  quranApi: 'https://api.quran.com',
+};
+
 export type PlayerConfig = {
   autoNextSurah: boolean;
   reciterOrder: number[];
   reciterLast: number[];
   hideReciters: number[];
   unsyncedReads: number[];
+  /** Written into /config.json by the site server from its settings. */
+  hosts: ServiceHosts;
 };
 
 export const DEFAULT_CONFIG: PlayerConfig = {
@@ -15,7 +26,24 @@ export const DEFAULT_CONFIG: PlayerConfig = {
   reciterLast: [],
   hideReciters: [],
   unsyncedReads: [],
+  hosts: DEFAULT_HOSTS,
 };
+
+/** An http(s) root without its trailing slash, or the fallback. */
+function hostRoot(value: unknown, fallback: string): string {
+  if (typeof value !== 'string' || !/^https?:\/\/[^\s/?#]+(?:\/[^\s?#]*)?$/.test(value)) return fallback;
+  return value.replace(/\/+$/, '');
+}
+
+/** The configured service hosts; anything missing or malformed keeps the public default. */
+export function parseHosts(value: unknown): ServiceHosts {
+  const raw = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  return {
+    providerApi: hostRoot(raw.providerApi, DEFAULT_HOSTS.providerApi),
+    providerSite: hostRoot(raw.providerSite, DEFAULT_HOSTS.providerSite),
+    quranApi: hostRoot(raw.quranApi, DEFAULT_HOSTS.quranApi),
+  };
+}
 
 /** Reads that the player never offers. */
 export const NEVER_OFFERED: readonly number[] = [5, 123];
@@ -33,7 +61,8 @@ function idList(value: unknown): number[] {
 
 /** Reads a configuration file's parsed body; anything unreadable keeps the defaults. */
 export function parseConfig(body: unknown): PlayerConfig {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ...DEFAULT_CONFIG, unsyncedReads: [] };
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return { ...DEFAULT_CONFIG, unsyncedReads: [] };
   const raw = body as Record<string, unknown>;
   return {
     autoNextSurah: raw.autoNextSurah !== false,
@@ -41,6 +70,7 @@ export function parseConfig(body: unknown): PlayerConfig {
     reciterLast: idList(raw.reciterLast),
     hideReciters: idList(raw.hideReciters),
     unsyncedReads: idList(raw.unsyncedReads),
+    hosts: parseHosts(raw.hosts),
   };
 }
 
@@ -105,7 +135,9 @@ type MergeState = { reads: Read[]; folders: Map<number, string>; unsynced: numbe
 
 function append(state: MergeState, addition: Addition, base: Read, explicitSynced: boolean): void {
   const id = asId(addition.id);
-  const sourceId = Number.isFinite(asId(addition.soarSource)) ? asId(addition.soarSource) : asId(addition.from);
+  const sourceId = Number.isFinite(asId(addition.soarSource))
+    ? asId(addition.soarSource)
+    : asId(addition.from);
   const sourceFolder = state.folders.get(sourceId) ?? base.folder_url;
   const synced = explicitSynced || sameFolder(addition.folder_url, sourceFolder);
   state.reads.push({ ...base, ...addition, id, synced } as Read);
@@ -189,7 +221,10 @@ export function toggledFavorites(list: readonly number[], id: number): number[] 
 }
 
 /** A stable reordering with every favourite read before every other read. */
-export function favoritesFirst<T extends { id: unknown }>(list: readonly T[], favorites: readonly number[]): T[] {
+export function favoritesFirst<T extends { id: unknown }>(
+  list: readonly T[],
+  favorites: readonly number[],
+): T[] {
   const set = new Set(favorites);
   const first: T[] = [];
   const others: T[] = [];
