@@ -44,6 +44,8 @@ declare global {
 
 const ACTIVE = 'is-active';
 const NUDGING = 'is-nudging';
+/** How long going to a mark in another surah waits for that surah's recording. */
+const MOVE_WAIT_MS = 20000;
 
 function icon(...children: SVGElement[]): SVGSVGElement {
   return svgEl(
@@ -73,9 +75,15 @@ function readingPage(): number {
 }
 
 function startingSection(): SectionId {
-  const current = byId('app')?.dataset.section;
+  const current = byId('app')?.dataset.section || facade('quranSections')?.active;
   return isSectionId(current) ? current : 'tarteel';
 }
+
+type PendingMove = {
+  audio: NonNullable<QuranFacades['quranPlayer']>['audio'];
+  arrived: () => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 type Toolbar = { bar: HTMLElement; place: ToolbarPlaceHook; dispose(): void };
 
@@ -85,6 +93,14 @@ function createToolbar(): Toolbar {
   let mark: SavedMark | null = persistent.readJson(KEYS.savedMark, parseMark, null);
   let section = startingSection();
   let nudgeTimer: ReturnType<typeof setTimeout> | undefined;
+  let pendingMove: PendingMove | null = null;
+
+  function dropPendingMove(): void {
+    if (!pendingMove) return;
+    clearTimeout(pendingMove.timer);
+    pendingMove.audio.removeEventListener('loadedmetadata', pendingMove.arrived);
+    pendingMove = null;
+  }
 
   const speedTagText = el('span', { class: 'qp-rb__tag', 'data-latin-digits': true });
   const countText = el('span', { class: 'qp-rb__tag', 'data-latin-digits': true });
@@ -249,8 +265,25 @@ function createToolbar(): Toolbar {
     if (!mark || !player()) return;
     const taken = !emit('quran:goto-mark', { ...mark });
     if (taken) return;
-    if (mark.page) callFacade('quranPlayer', 'goToPage', mark.page);
-    callFacade('quranPlayer', 'seekTo', mark.time);
+    const target = mark;
+    const move = (): void => {
+      if (target.page) callFacade('quranPlayer', 'goToPage', target.page);
+      callFacade('quranPlayer', 'seekTo', target.time);
+    };
+    const audio = player()?.audio;
+    // The mark's time belongs to its own surah's recording: load that one first, then seek.
+    if (target.surahId && audio && target.surahId !== callFacade('quranPlayer', 'getSurahId')) {
+      dropPendingMove();
+      const arrived = (): void => {
+        dropPendingMove();
+        if (callFacade('quranPlayer', 'getSurahId') === target.surahId) move();
+      };
+      audio.addEventListener('loadedmetadata', arrived);
+      pendingMove = { audio, arrived, timer: setTimeout(dropPendingMove, MOVE_WAIT_MS) };
+      callFacade('quranPlayer', 'selectSurah', target.surahId);
+      return;
+    }
+    move();
   }
 
   function removeMark(): void {
@@ -305,6 +338,7 @@ function createToolbar(): Toolbar {
       for (const stop of stops) stop();
       document.removeEventListener('visibilitychange', onVisible);
       clearTimeout(nudgeTimer);
+      dropPendingMove();
       marks.dispose();
       bar.remove();
     },

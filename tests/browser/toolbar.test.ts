@@ -2,130 +2,94 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
+import { NARROW, selectSurah, waitAyah, waitReady } from './player-helpers';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-type StubCalls = { goToPage: number[]; seekTo: number[]; setRepeat: [number, number, unknown][] };
-type StubWindow = Window & {
-  __stub: {
-    calls: StubCalls;
-    audio: HTMLAudioElement;
-    set(fields: { ayat?: number; ayah?: number; page?: number }): void;
-  };
-  qpRepeatBarPlace(section?: string, dock?: Element | null): boolean;
-};
+type DockWindow = Window & { qpRepeatBarPlace(section?: string, dock?: Element | null): boolean };
 
 /**
- * A stand-in `quranPlayer` with a real audio element. It ignores later writes of the facade, so a
- * player engine on the page does not replace it.
+ * The khatma reading screen as the toolbar meets it: a full-screen layer over the app, with a dark
+ * dock strip at its foot that borrows the toolbar.
  */
-function installStubPlayer(): void {
-  const calls = { goToPage: [] as number[], seekTo: [] as number[], setRepeat: [] as unknown[] };
-  const audio = new Audio();
-  let ayat = 0;
-  let ayah = 0;
-  let page = 1;
-  let repeat: { from: number; to: number; count: number; times: number } | null = null;
-  const announce = (): void => {
-    window.dispatchEvent(new CustomEvent('quran:repeat', { detail: repeat }));
-  };
-  const player = {
-    audio,
-    state: {},
-    getTimings: () => Array.from({ length: ayat }, (_, i) => ({ ayah: i + 1, start_time: i * 1000 })),
-    getAyahNumber: () => ayah,
-    getPageNumber: () => page,
-    getSurahId: () => 1,
-    goToPage(next: number) {
-      calls.goToPage.push(next);
-      page = next;
-    },
-    seekTo(seconds: number) {
-      calls.seekTo.push(seconds);
-      audio.currentTime = seconds;
-    },
-    getRepeat: () => (repeat ? { ...repeat } : null),
-    setRepeat(from: number, to: number, options?: { times?: number }) {
-      calls.setRepeat.push([from, to, options]);
-      if (!ayat) return null;
-      repeat = { from, to, count: 0, times: 0 };
-      announce();
-      return { ...repeat };
-    },
-    clearRepeat() {
-      repeat = null;
-      announce();
-    },
-  };
-  Object.defineProperty(window, 'quranPlayer', {
-    get: () => player,
-    set: () => undefined,
-    configurable: true,
-  });
-  Object.assign(window, {
-    __stub: {
-      calls,
-      audio,
-      set(fields: { ayat?: number; ayah?: number; page?: number }) {
-        ayat = fields.ayat ?? ayat;
-        ayah = fields.ayah ?? ayah;
-        page = fields.page ?? page;
-      },
-    },
-  });
-}
-
-/** The reading screen's dock as it will stand: a dark strip at the foot of the screen. */
 function dockToolbar(): boolean {
+  const layer = document.createElement('div');
+  layer.className = 'stand-in-reading';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '40',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    background: 'var(--parchment)',
+  });
   const dock = document.createElement('div');
   dock.className = 'stand-in-dock';
   Object.assign(dock.style, {
-    position: 'fixed',
-    insetInline: '0',
-    bottom: '0',
     display: 'flex',
     justifyContent: 'center',
     padding: '14px 12px 22px',
     background: 'linear-gradient(180deg, rgba(17,24,20,0), #111814 40%)',
   });
-  document.body.append(dock);
-  return (window as unknown as StubWindow).qpRepeatBarPlace('service', dock);
+  layer.append(dock);
+  document.body.append(layer);
+  return (window as unknown as DockWindow).qpRepeatBarPlace(undefined, dock);
 }
 
+/**
+ * The main page with the real player on the sample read, in the khatma section (entered from the
+ * section bar as a user would), the clock under the test's hand.
+ */
 async function openToolbar(
   stored: Record<string, string> = {},
-  viewport = { width: 390, height: 844 },
+  viewport = NARROW,
 ): Promise<TestPage & { bar: ReturnType<Page['locator']> }> {
   const opened = await openPage(browser, { viewport });
-  await opened.context.addInitScript(installStubPlayer);
   await opened.context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
+  await opened.page.route(/mp3quran\.net/, (route) => route.abort());
   await opened.page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await opened.page.goto(server.url + '/');
+  await waitReady(opened.page);
   const bar = opened.page.locator('#qp-repeat-bar');
   await bar.waitFor({ state: 'attached' });
+  await opened.page.click('#sections [data-section="service"]');
   // Time then moves only when a test runs the clock, so press gaps are exact.
   await opened.page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
   return { ...opened, bar };
 }
 
 const tool = (t: TestPage, name: string) => t.page.locator(`#qp-repeat-bar [data-tool="${name}"]`);
-const calls = (t: TestPage): Promise<StubCalls> =>
-  t.page.evaluate(() => (window as unknown as StubWindow).__stub.calls);
 const stored = (t: TestPage, key: string): Promise<string | null> =>
   t.page.evaluate((k) => localStorage.getItem(k), key);
+const where = (t: TestPage) =>
+  t.page.evaluate(() => ({
+    surah: window.quranPlayer.getSurahId(),
+    page: window.quranPlayer.getPageNumber(),
+    time: window.quranPlayer.audio.currentTime,
+  }));
+
+/** Puts the player on an ayah without playing. */
+async function onAyah(t: TestPage, ayah: number): Promise<void> {
+  await t.page.evaluate((n) => {
+    const timing = window.quranPlayer.getTimings().find((x) => x.ayah === n);
+    if (timing) window.quranPlayer.seekTo(timing.start_time / 1000 + 0.05);
+  }, ayah);
+  await waitAyah(t.page, ayah);
+}
 
 async function hold(t: TestPage, ms: number): Promise<void> {
   const box = await tool(t, 'mark').boundingBox();
@@ -136,18 +100,30 @@ async function hold(t: TestPage, ms: number): Promise<void> {
   await t.page.mouse.up();
 }
 
-const MARK = JSON.stringify({ page: 77, ayahKey: '', surahId: 2, ayah: 255, time: 812.5, at: 1 });
+// Surah 67 of the sample read: ayah 16 begins at 51.78 s on page 563.
+const MARK = JSON.stringify({ page: 563, ayahKey: '', surahId: 67, ayah: 16, time: 52.5, at: 1 });
 
 describe('verse toolbar', () => {
   it('stays hidden outside the reading dock and shows there without the repeat switch', async () => {
     const t = await openToolbar();
+    await expect(t.page.getAttribute('#app', 'data-section')).resolves.toBe('service');
     await expect(t.bar.isHidden()).resolves.toBe(true);
     await expect(t.bar.getAttribute('aria-label')).resolves.toBe('أدوات وضع الآيات');
     expect(await t.page.evaluate(dockToolbar)).toBe(true);
     await expect(t.bar.isVisible()).resolves.toBe(true);
     await expect(tool(t, 'switch').isHidden()).resolves.toBe(true);
+    // What the user sees at the toolbar's middle is the toolbar, not the section bar below.
+    const box = await t.bar.boundingBox();
+    if (!box) throw new Error('toolbar not shown');
+    const hit = await t.page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#qp-repeat-bar'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(true);
     await t.page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('quran:section', { detail: { section: 'tarteel' } })),
+      (window as unknown as { quranSections: { activate(section: string): void } }).quranSections.activate(
+        'tarteel',
+      ),
     );
     await expect(t.bar.isHidden()).resolves.toBe(true);
     expect(t.errors).toEqual([]);
@@ -164,7 +140,7 @@ describe('verse toolbar', () => {
       seen.push([
         (await speed.textContent()) ?? '',
         await speed.getAttribute('title'),
-        await t.page.evaluate(() => (window as unknown as StubWindow).__stub.audio.playbackRate),
+        await t.page.evaluate(() => window.quranPlayer.audio.playbackRate),
         await stored(t, 'quran.repeat.speed'),
       ]);
     }
@@ -189,25 +165,48 @@ describe('verse toolbar', () => {
     await t.context.close();
   });
 
+  // Surah 1 has 7 ayat; surah 67 has 30, its ayah 28 clamps at the end as ayah 18 of 20 would.
   it.each([
-    ['7 ayat, count 10, ayah 5', 7, '10', 5, [1, 7]],
-    ['20 ayat, count 5, ayah 18', 20, '5', 18, [16, 20]],
-  ])('the repeat switch with %s', async (_what, ayat, count, ayah, range) => {
+    ['surah 1 (7 ayat), count 10, ayah 5', 1, '10', 5, [1, 7]],
+    ['surah 67 (30 ayat), count 5, ayah 28', 67, '5', 28, [26, 30]],
+    ['surah 67 (30 ayat), count 3, ayah 4', 67, '3', 4, [4, 6]],
+  ])('the repeat switch on %s', async (_what, surah, count, ayah, [from, to]) => {
     const t = await openToolbar({ 'quran.repeat.count': count });
-    await t.page.evaluate((f) => (window as unknown as StubWindow).__stub.set(f), { ayat, ayah });
+    if (surah !== 1) await selectSurah(t.page, surah);
+    await onAyah(t, ayah);
     // The switch is not shown in the dock; it is pressed as the recitation screen would.
     await tool(t, 'switch').dispatchEvent('click');
-    expect((await calls(t)).setRepeat).toEqual([[...range, { times: 0 }]]);
+    await expect(t.page.evaluate(() => window.quranPlayer.getRepeat())).resolves.toEqual({
+      from,
+      to,
+      count: 0,
+      times: 0,
+    });
     await expect(tool(t, 'switch').getAttribute('aria-label')).resolves.toBe('إيقاف التكرار');
+    await expect(t.page.evaluate(() => window.quranPlayer.state.playing)).resolves.toBe(false);
     await tool(t, 'switch').dispatchEvent('click');
+    await expect(t.page.evaluate(() => window.quranPlayer.getRepeat())).resolves.toBeNull();
     await expect(tool(t, 'switch').getAttribute('aria-label')).resolves.toBe('تشغيل التكرار');
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it('with the count at 0 the switch only nudges', async () => {
+    const t = await openToolbar();
+    await t.page.evaluate(dockToolbar);
+    await tool(t, 'count').dblclick();
+    await tool(t, 'switch').dispatchEvent('click');
+    await expect(t.bar.evaluate((b) => b.classList.contains('is-nudging'))).resolves.toBe(true);
+    await expect(t.page.evaluate(() => window.quranPlayer.getRepeat())).resolves.toBeNull();
+    await t.page.clock.runFor(900);
+    await expect(t.bar.evaluate((b) => b.classList.contains('is-nudging'))).resolves.toBe(false);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
 });
 
 describe('saved mark', () => {
-  it('with no reading screen, going to the mark moves the player to its page and time', async () => {
+  it('with no reading screen, going to the mark loads its surah and moves to its page and time', async () => {
     const t = await openToolbar({ 'quran.saved.mark': MARK });
     await t.page.evaluate(dockToolbar);
     const heard = t.page.evaluate(
@@ -221,13 +220,23 @@ describe('saved mark', () => {
     await expect(tool(t, 'mark').getAttribute('aria-label')).resolves.toBe('الذهاب إلى العلامة');
     await tool(t, 'mark').click();
     await t.page.clock.runFor(319);
-    expect((await calls(t)).goToPage).toEqual([]);
+    await expect(where(t)).resolves.toMatchObject({ surah: 1, page: 1 });
     await t.page.clock.runFor(1);
-    expect(await heard).toMatchObject({ page: 77, time: 812.5 });
-    expect(await calls(t)).toMatchObject({ goToPage: [77], seekTo: [812.5] });
-    await expect(
-      t.page.evaluate(() => (window as unknown as StubWindow).__stub.audio.currentTime),
-    ).resolves.toBe(812.5);
+    expect(await heard).toMatchObject({ page: 563, time: 52.5 });
+    await waitAyah(t.page, 16);
+    await expect(where(t)).resolves.toEqual({ surah: 67, page: 563, time: 52.5 });
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it('a mark in the surah already loaded moves at once', async () => {
+    const t = await openToolbar({ 'quran.saved.mark': MARK });
+    await selectSurah(t.page, 67);
+    await t.page.evaluate(dockToolbar);
+    await tool(t, 'mark').click();
+    await t.page.clock.runFor(320);
+    await expect(where(t)).resolves.toEqual({ surah: 67, page: 563, time: 52.5 });
+    await expect(t.page.evaluate(() => window.quranPlayer.getAyahNumber())).resolves.toBe(16);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
@@ -243,7 +252,7 @@ describe('saved mark', () => {
       'اضغط مطولاً حتى تكتمل الدائرة الحمراء لحذف العلامة',
     );
     await t.page.clock.runFor(1000);
-    expect((await calls(t)).goToPage).toEqual([]);
+    await expect(where(t)).resolves.toMatchObject({ surah: 1, page: 1 });
     await t.page.clock.runFor(3000);
     await expect(tool(t, 'mark').getAttribute('aria-label')).resolves.toBe('الذهاب إلى العلامة');
     expect(t.errors).toEqual([]);
@@ -255,7 +264,8 @@ describe('saved mark', () => {
     await t.page.evaluate(dockToolbar);
     await hold(t, 150);
     await t.page.clock.runFor(320);
-    expect(await calls(t)).toMatchObject({ goToPage: [77], seekTo: [812.5] });
+    await waitAyah(t.page, 16);
+    await expect(where(t)).resolves.toMatchObject({ surah: 67, page: 563 });
     await expect(stored(t, 'quran.saved.mark')).resolves.toBe(MARK);
     expect(t.errors).toEqual([]);
     await t.context.close();
@@ -275,12 +285,14 @@ describe('saved mark', () => {
     await t.page.clock.runFor(1000);
     await expect(stored(t, 'quran.saved.mark')).resolves.toBeNull();
     await expect(tool(t, 'mark').getAttribute('aria-label')).resolves.toBe('حفظ موضع القراءة');
-    expect(await calls(t)).toMatchObject({ goToPage: [], seekTo: [] });
+    await expect(where(t)).resolves.toMatchObject({ surah: 1, page: 1 });
     await t.page.clock.runFor(1000);
+    await onAyah(t, 3);
     await tool(t, 'mark').click();
     await expect(stored(t, 'quran.saved.mark').then((v) => JSON.parse(v ?? 'null'))).resolves.toMatchObject({
       page: 1,
       surahId: 1,
+      ayah: 3,
     });
     expect(t.errors).toEqual([]);
     await t.context.close();
@@ -289,7 +301,7 @@ describe('saved mark', () => {
 
 describe('screens', () => {
   it.each([
-    ['phone', { width: 390, height: 844 }],
+    ['phone', NARROW],
     ['desktop', { width: 1280, height: 800 }],
   ])('the toolbar in its dock (%s)', async (name, viewport) => {
     const t = await openToolbar({ 'quran.saved.mark': MARK, 'quran.repeat.count': '7' }, viewport);
