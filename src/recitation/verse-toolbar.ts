@@ -213,7 +213,11 @@ function createToolbar(): Toolbar {
     speed = nextSpeed(speed);
     persistent.write(KEYS.repeatSpeed, speed);
     const audio = player()?.audio;
-    if (audio) audio.playbackRate = speed;
+    if (audio) {
+      // A new recording starts at the default rate: the chosen speed carries over to the next surah.
+      audio.defaultPlaybackRate = speed;
+      audio.playbackRate = speed;
+    }
     repaint();
   }
 

@@ -153,6 +153,16 @@ describe('verse toolbar', () => {
     await t.context.close();
   });
 
+  it('keeps the chosen speed when the next recording loads', async () => {
+    const t = await openToolbar();
+    await t.page.evaluate(dockToolbar);
+    await tool(t, 'speed').click();
+    await selectSurah(t.page, 67);
+    await expect(t.page.evaluate(() => window.quranPlayer.audio.playbackRate)).resolves.toBe(0.5);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
   it('a stored count of 0 starts at 3', async () => {
     const t = await openToolbar({ 'quran.repeat.count': '0' });
     await t.page.evaluate(dockToolbar);

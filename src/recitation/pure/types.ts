@@ -81,6 +81,7 @@ export type HTMLAudioElementLike = {
   paused: boolean;
   volume: number;
   playbackRate: number;
+  defaultPlaybackRate: number;
   src: string;
   play(): Promise<void>;
   pause(): void;
