@@ -51,6 +51,7 @@ describe('khatma section', () => {
     await enter(page, 'service');
     await expect.poll(() => count(page)).toBe('1');
     expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
+    expect(await page.textContent('.khatma-card__percent')).toBe('0.1%');
     expect(await facts(page)).toContain('الصفحة التالية1');
 
     await page.reload();
