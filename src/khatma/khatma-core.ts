@@ -1,3 +1,4 @@
+import type { SavedMark } from '../lib/events';
 import { KEYS } from '../lib/keys';
 import type { Store } from '../lib/store';
 import { isDeviceToken, personCode } from './pure/identity';
@@ -18,14 +19,8 @@ export type KhatmaDeps = {
   paint?: (items: readonly KhatmaItem[]) => void;
 };
 
-export type ReadingPosition = {
-  page: number;
-  ayahKey: string;
-  surahId: number;
-  ayah: number;
-  time: number;
-  at: number;
-};
+/** Where reading stopped: the same record as the player's saved mark. */
+export type ReadingPosition = SavedMark;
 
 export type PositionExtra = Partial<Pick<ReadingPosition, 'ayahKey' | 'surahId' | 'ayah' | 'time'>>;
 

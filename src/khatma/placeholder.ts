@@ -19,14 +19,21 @@ export function nextPage(items: readonly KhatmaItem[]): number {
   return 0;
 }
 
+/** A share in whole percent; below ten with one decimal, so the first pages move it. */
+export function percentText(share: number): string {
+  const shown = share > 0 && share < 10 ? Math.floor(share * 10) / 10 : Math.floor(share);
+  return `${shown}%`;
+}
+
 /** Draws the khatma summary into the section host until the full dashboard takes its place. */
 export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
   const items = summary.items;
   const done = items ? new Set(items.filter(isDone).map((i) => i.page)).size : 0;
-  const percent = Math.round((done / PAGE_COUNT) * 100);
+  const share = (done / PAGE_COUNT) * 100;
   const next = items ? nextPage(items) : 0;
   const fill = el('div', { class: 'khatma-progress__fill' });
-  fill.style.width = `${(done / PAGE_COUNT) * 100}%`;
+  // A first page read shows as a sliver rather than an empty bar.
+  fill.style.width = done ? `max(0.5rem, ${share}%)` : '0';
 
   const details = el('dl', { class: 'khatma-card__facts' });
   const fact = (label: string, value: string): void => {
@@ -61,7 +68,7 @@ export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
         { class: 'khatma-card__count' },
         el('strong', { text: String(done) }),
         ` من ${PAGE_COUNT} صفحة`,
-        el('span', { class: 'khatma-card__percent', text: `${percent}%` }),
+        el('span', { class: 'khatma-card__percent', dir: 'ltr', text: percentText(share) }),
       ),
       items
         ? next

@@ -45,7 +45,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const mark = (page: number, ayahKey = '') => ({ page, ayahKey, surahId: 0, ayah: 0, time: 12.5, at: 1 });
+const mark = (page: number, ayahKey = '', surahId = 0, ayah = 0) => ({
+  page,
+  ayahKey,
+  surahId,
+  ayah,
+  time: 12.5,
+  at: 1,
+});
 
 describe('khatma module wiring', () => {
   it('replaces a four-character person code and an unfit token, then keeps the issued token', async () => {
@@ -105,6 +112,12 @@ describe('khatma module wiring', () => {
     ],
     ['the reading screen page when one is open', 120, mark(77, '5:3'), { page: 120, surahId: 5, ayah: 3 }],
     ['zeros for an empty ayah key', undefined, mark(9), { page: 9, ayahKey: '', surahId: 0, ayah: 0 }],
+    [
+      "the player's surah and ayah fields (its marks carry no key)",
+      undefined,
+      mark(604, '', 112, 3),
+      { page: 604, ayahKey: '', surahId: 112, ayah: 3 },
+    ],
   ])('stores a saved mark as a position: %s', (_what, shown, saved, expected) => {
     if (shown) setReadingScreen({ page: () => shown, host: new EventTarget() });
     start();

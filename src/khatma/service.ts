@@ -3,6 +3,7 @@ import { publish } from '../lib/facades';
 import { byId } from '../lib/dom';
 import { KEYS } from '../lib/keys';
 import { parse, persistent } from '../lib/store';
+import { utcDay } from '../recitation/pure/playback';
 import { setKhatmaCore } from './core-instance';
 import { createKhatma, type Khatma } from './khatma-core';
 import { drawPlaceholder, nextPage } from './placeholder';
@@ -88,7 +89,7 @@ function hearListened(page: number): void {
  * record with today's date; they are counted now. Pages already done are not sent again.
  */
 function catchUpListened(): void {
-  const today = new Date().toISOString().slice(0, 10);
+  const today = utcDay(Date.now());
   const record = persistent.readJson(KEYS.listenedPages, parse.record, {});
   for (const [page, date] of Object.entries(record)) {
     const n = Number(page);
@@ -96,11 +97,15 @@ function catchUpListened(): void {
   }
 }
 
-function parseAyahKey(key: string): { surahId: number; ayah: number } {
-  const [surah, ayah] = key.split(':').map(Number);
-  return Number.isFinite(surah) && Number.isFinite(ayah)
-    ? { surahId: surah!, ayah: ayah! }
-    : { surahId: 0, ayah: 0 };
+/** The mark's surah and ayah: its own fields (the player fills them), else read from its ayah key. */
+function markAyah(mark: unknown, ayahKey: string): { surahId: number; ayah: number } {
+  const surahId = detailNumber(mark, 'surahId') ?? 0;
+  const ayah = detailNumber(mark, 'ayah') ?? 0;
+  if (surahId && ayah) return { surahId, ayah };
+  const [keySurah, keyAyah] = ayahKey.split(':').map(Number);
+  return Number.isInteger(keySurah) && Number.isInteger(keyAyah) && keySurah! > 0 && keyAyah! > 0
+    ? { surahId: keySurah!, ayah: keyAyah! }
+    : { surahId, ayah };
 }
 
 export function start(): void {
@@ -136,7 +141,7 @@ export function start(): void {
       const page = readingScreen()?.page() || detailNumber(mark, 'page') || 0;
       if (!page) return;
       const ayahKey = typeof mark?.ayahKey === 'string' ? mark.ayahKey : '';
-      const { surahId, ayah } = ayahKey ? parseAyahKey(ayahKey) : { surahId: 0, ayah: 0 };
+      const { surahId, ayah } = markAyah(mark, ayahKey);
       core.savePosition(page, { ayahKey, surahId, ayah, time: detailNumber(mark, 'time') ?? 0 });
     }),
     on('quran:goto-mark', (mark, event) => {

@@ -1,81 +1,79 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from '../support/browser';
-import { ROOT, startServer, type TestServer } from '../support/server';
+import { launchBrowser } from '../support/browser';
+import { startServer, type TestServer } from '../support/server';
+import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-const built = new Set(JSON.parse(readFileSync(join(ROOT, 'dist/modules.json'), 'utf8')) as string[]);
-const hasSurahTable = existsSync(join(ROOT, 'dist/public/site/data/surahs.json'));
+async function enter(page: Page, section: 'service' | 'tarteel'): Promise<void> {
+  await page.click(`#sections [data-section="${section}"]`);
+  if (section === 'service') await waitCard(page);
+}
 
-/** Opens the khatma section: through the shell when this build has one, else as the shell would. */
-async function openService(page: Page): Promise<void> {
-  if (!hasSurahTable) {
-    await page.route('**/site/data/surahs.json*', (route) =>
-      route.fulfill({
-        json: {
-          surahs: [
-            { n: 1, name: 'الفاتحة', page: 1, juz: 1 },
-            { n: 2, name: 'البقرة', page: 2, juz: 1 },
-          ],
-        },
-      }),
-    );
-  }
-  await page.goto(server.url + '/#service');
-  if (!built.has('shell')) {
-    await page.addScriptTag({ url: '/site/scripts/service.js' });
-    await page.evaluate(() => {
-      document.getElementById('app')!.setAttribute('data-section', 'service');
-      document.getElementById('view-tarteel')!.hidden = true;
-      document.getElementById('view-service')!.hidden = false;
-      (window as unknown as { quranService: { render(): void } }).quranService.render();
-    });
-  }
+async function waitCard(page: Page): Promise<void> {
   await page.waitForSelector('#service-content .khatma-card');
+  await expect.poll(() => page.textContent('#service-content')).not.toContain('جارٍ تحميل');
 }
 
 const count = (page: Page): Promise<string | null> => page.textContent('.khatma-card__count strong');
+const facts = (page: Page): Promise<string | null> => page.textContent('.khatma-card__facts');
 
-function hear(page: Page, pages: number[]): Promise<void> {
-  return page.evaluate((list) => {
-    for (const p of list) window.dispatchEvent(new CustomEvent('quran:listened', { detail: { page: p } }));
-  }, pages);
+/** Plays the current recording from shortly before its end until it stops. */
+async function playToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
+  await page.click('#play');
+  await page.waitForFunction(() => window.quranPlayer.state.playing);
+  await page.waitForFunction(() => !window.quranPlayer.state.playing, null, { timeout: 20000 });
 }
 
 describe('khatma section', () => {
-  it('counts heard pages, keeps them on the server across reloads, and syncs pages counted offline', async () => {
-    const { page, context, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
-    await openService(page);
-    await expect.poll(() => page.textContent('#service-content')).toContain('من 604 صفحة');
-    await expect.poll(() => page.textContent('#service-content')).not.toContain('جارٍ تحميل');
+  it('counts the pages the player plays, keeps them on the server, and syncs pages heard offline', async () => {
+    const { page, context, errors } = await openPlayer(browser, `${server.url}/`);
+    await enter(page, 'service');
+    expect(await count(page)).toBe('0');
+    expect(await page.textContent('#service-content')).toContain('من 604 صفحة');
+    await expect.poll(() => facts(page)).toContain('السورةالفَاتِحة');
 
-    await hear(page, [1, 2, 3]);
-    await expect.poll(() => count(page)).toBe('3');
-    expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('3');
-    await expect.poll(() => page.textContent('.khatma-card__facts')).toContain('الصفحة التالية4');
+    // Surah 114 fills the last lines of page 604 and is the sample's last: nothing plays after it.
+    await enter(page, 'tarteel');
+    await selectSurah(page, 114);
+    await playToEnd(page);
+    await enter(page, 'service');
+    await expect.poll(() => count(page)).toBe('1');
+    expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
+    expect(await page.textContent('.khatma-card__percent')).toBe('0.1%');
+    expect(await facts(page)).toContain('الصفحة التالية1');
 
     await page.reload();
-    await openService(page);
-    await expect.poll(() => count(page)).toBe('3');
+    await waitCard(page);
+    expect(await page.getAttribute('#app', 'data-section')).toBe('service');
+    await expect.poll(() => count(page)).toBe('1');
 
+    await enter(page, 'tarteel');
+    await waitReady(page);
+    await selectSurah(page, 1);
     await context.setOffline(true);
-    await hear(page, [4]);
-    await expect.poll(() => count(page)).toBe('4');
+    // Offline the recording cannot load further; a seek still brings the player to the page.
+    await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
+    await enter(page, 'service');
+    await expect.poll(() => count(page)).toBe('2');
     expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: 1');
+    await expect.poll(() => facts(page)).toContain('الصفحة التالية2');
+    expect(await facts(page)).toContain('السورةالبَقَرَة');
+
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');
+    await page.waitForSelector('.khatma-card__sync', { state: 'detached' });
 
     const device = await page.evaluate(() => localStorage.getItem('quran.khatma.device'));
     const model = await page.evaluate(
@@ -88,7 +86,7 @@ describe('khatma section', () => {
     });
     const { items } = (await res.json()) as { items: { page: number; status: string }[] };
     expect(items).toHaveLength(604);
-    expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1, 2, 3, 4]);
+    expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1, 604]);
     // The requests made while offline fail by design; nothing else may.
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
