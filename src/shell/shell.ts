@@ -174,7 +174,12 @@ function wireSwipes(bar: HTMLElement): void {
 
 function onHistoryMove(event: PopStateEvent): void {
   if (isFullscreen()) return;
-  const move = entryMove(event.state, Boolean(facade('quranTools')?.active), existingViews());
+  const move = entryMove(
+    event.state,
+    Boolean(facade('quranTools')?.active),
+    existingViews(),
+    location.hash.slice(1),
+  );
   navIndex = move.navIndex;
   if (move.closesTool) callTool('closeToolDetail');
   if (move.ayat) setTarteelView('ayat');

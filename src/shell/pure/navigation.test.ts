@@ -68,8 +68,12 @@ describe('entryMove', () => {
     ['unknown section', { qpSection: 'x', qpIndex: '2' }, false, { section: 'tarteel', navIndex: 2 }],
     ['damaged index', { qpSection: 'service', qpIndex: 'abc' }, false, { navIndex: 0 }],
     ['negative index', { qpSection: 'service', qpIndex: -4 }, false, { navIndex: 0 }],
-  ])('%s', (_what, state, toolOpen, expected) => {
-    expect(entryMove(state, toolOpen, VIEWS)).toMatchObject(expected);
+    ['no record, the fragment names a section', null, false, { section: 'service', ayat: false }, 'service'],
+    ['no record, the fragment is ayat', null, false, { section: 'tarteel', ayat: true }, 'ayat'],
+    ['no record, an unknown fragment', null, false, { section: 'tarteel' }, 'x'],
+    ['a record wins over the fragment', { qpSection: 'dhikr' }, false, { section: 'dhikr' }, 'salah'],
+  ])('%s', (_what, state, toolOpen, expected, hash = '') => {
+    expect(entryMove(state, toolOpen, VIEWS, hash)).toMatchObject(expected);
   });
 });
 

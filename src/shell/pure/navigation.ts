@@ -40,10 +40,17 @@ export type EntryMove = {
 };
 
 /** What a move through history to an entry with this record shows. */
-export function entryMove(state: unknown, toolOpen: boolean, views: readonly string[]): EntryMove {
+export function entryMove(
+  state: unknown,
+  toolOpen: boolean,
+  views: readonly string[],
+  hash = '',
+): EntryMove {
   const record = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
   const hasTool = record.qpTool !== undefined && record.qpTool !== null;
-  const wanted = record.qpSection;
+  // An entry the application did not make (a followed "#service" link, an edited address) names
+  // its section only in the fragment.
+  const wanted = record.qpSection ?? (state == null ? hash : undefined);
   const index = Number(record.qpIndex);
   let section = 'tarteel';
   if (!hasTool && toolOpen) section = 'athar';
