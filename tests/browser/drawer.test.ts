@@ -17,7 +17,9 @@ afterAll(async () => {
 });
 
 const rowIds = (page: Page) =>
-  page.$$eval('#drawer-list .qp-drawer__row', (rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
+  page.$$eval('#drawer-list .qp-drawer__row', (rows) =>
+    rows.map((r) => Number((r as HTMLElement).dataset.id)),
+  );
 const search = (page: Page, text: string) => page.fill('#drawer-search', text);
 
 describe('selection drawer on the sample catalogue', () => {
@@ -51,7 +53,9 @@ describe('selection drawer on the sample catalogue', () => {
 
   it('centres the current read, filters by riwayah and closes by Escape and the backdrop', async () => {
     // The configuration's order puts the sample read far down the list.
-    const before = (await (await fetch(`${server.url}/site/data/extra-readers.json`)).json()) as { id: number }[];
+    const before = (await (await fetch(`${server.url}/site/data/extra-readers.json`)).json()) as {
+      id: number;
+    }[];
     const order = [...before.slice(0, 80).map((r) => r.id), 99901];
     const context = await browser.newContext({ viewport: NARROW });
     await context.route('**/config.json', (route) =>
@@ -68,7 +72,9 @@ describe('selection drawer on the sample catalogue', () => {
     expect(centred.scrolled).toBeGreaterThan(0);
     expect(centred.gap).toBeLessThan(30);
     await page.click('#drawer-filter');
-    const labels = await page.$$eval('#drawer-filter-menu [data-code]', (items) => items.map((i) => i.textContent));
+    const labels = await page.$$eval('#drawer-filter-menu [data-code]', (items) =>
+      items.map((i) => i.textContent),
+    );
     expect(labels[0]).toBe('كل الروايات');
     expect(labels).toContain('ورش عن نافع');
     await page.click('#drawer-filter-menu [data-code="warsh"]');
@@ -101,7 +107,9 @@ describe('selection drawer on the sample catalogue', () => {
   });
 
   it('downloads one surah whole as 001.mp3 with the recording’s bytes', async () => {
-    const recording = Buffer.from(await (await fetch(`${server.url}/sample/audio/99901/001.mp3`)).arrayBuffer());
+    const recording = Buffer.from(
+      await (await fetch(`${server.url}/sample/audio/99901/001.mp3`)).arrayBuffer(),
+    );
     expect(recording.length).toBeGreaterThan(1000);
     const context = await browser.newContext({ viewport: NARROW, acceptDownloads: true });
     const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);

@@ -27,7 +27,10 @@ type Held = { release: () => void; asked: string[] };
 async function open(options: { cached?: Verse[]; config?: object } = {}): Promise<TestPage & { held: Held }> {
   const context: BrowserContext = await browser.newContext({ viewport: NARROW });
   if (options.cached)
-    await context.addInitScript((v) => localStorage.setItem('qp.verses.67', JSON.stringify(v)), options.cached);
+    await context.addInitScript(
+      (v) => localStorage.setItem('qp.verses.67', JSON.stringify(v)),
+      options.cached,
+    );
   if (options.config)
     await context.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(options.config) }),
@@ -99,7 +102,9 @@ describe('verse list on the real player', () => {
     await waitAyah(page, 20);
     await page.waitForSelector('#ayat-list .qp-verse.is-active[data-ayah="20"]');
     expect(await page.textContent('.qp-syncbar__value')).toBe('+0.0ث');
-    expect(await page.$eval('.qp-syncbar', (b) => (b.nextElementSibling as HTMLElement).dataset.ayah)).toBe('20');
+    expect(await page.$eval('.qp-syncbar', (b) => (b.nextElementSibling as HTMLElement).dataset.ayah)).toBe(
+      '20',
+    );
     await page.waitForFunction(() => {
       const list = document.getElementById('ayat-list') as HTMLElement;
       const line = list.querySelector('.is-active') as HTMLElement;
@@ -151,7 +156,8 @@ describe('reciters grid on the real catalogue', () => {
       window.quranSections.renderReciters(document.getElementById('athar-content') as HTMLElement);
     });
     await page.waitForSelector('.qp-reciter');
-    const ids = () => page.$$eval('.qp-reciter', (cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
+    const ids = () =>
+      page.$$eval('.qp-reciter', (cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
     const before = await ids();
     expect(before).toContain(99901);
     expect(before).not.toContain(5);
