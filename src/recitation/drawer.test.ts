@@ -97,7 +97,6 @@ describe('opening and closing', () => {
   it.each([
     ['the close button', () => $('#drawer-close').click()],
     ['the backdrop', () => $('#drawer-backdrop').click()],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['closeDrawer', () => closeDrawer()],
   ])('closes by %s', (_label, act) => {
     openDrawer('read');

@@ -404,17 +404,12 @@ export async function handleItemDownload(target: string): Promise<void> {
   }
 }
 
-function onKey(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && isDrawerOpen()) closeDrawer();
-}
-
-/** Builds the drawer's lists inside #drawer; called once by the engine's start. */
+/** Builds the drawer's lists inside #drawer; called once by the engine's start, whose keys close it. */
 export function startDrawer(): void {
   if (parts) return;
   const drawer = byId('drawer');
   if (!drawer) return;
   parts = build(drawer);
-  document.addEventListener('keydown', onKey);
   populateRiwayahFilter();
 }
 
@@ -422,7 +417,6 @@ export const __testing = {
   reset(): void {
     parts?.drawer.querySelector('#drawer-main')?.remove();
     parts?.backdrop.remove();
-    document.removeEventListener('keydown', onKey);
     parts = undefined;
     kind = '';
     query = '';

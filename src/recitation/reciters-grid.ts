@@ -1,9 +1,16 @@
 import { el, replaceChildren } from '../lib/dom';
 import { facade } from '../lib/facades';
 import { siteVersion } from '../lib/modules';
-import { looseFacade, type ToolsLike } from './loose-facade';
+import {
+  applyReciterOrder,
+  DEFAULT_CONFIG,
+  mergeAdditionFile,
+  parseConfig,
+  providerReads,
+  startMerge,
+} from './pure/catalogue';
 import type { Read } from './pure/types';
-import { HIDDEN_READS, mergeAdditions, orderFirst, PHOTO_IDS, readsFromReply } from './pure/verse-view';
+import { HIDDEN_READS, PHOTO_IDS } from './pure/verse-view';
 import { favoritesFirst, isFavorite, toggleFavorite } from './favorites';
 import { riwayahOf } from './pure/riwayah';
 
@@ -20,29 +27,30 @@ async function json(url: string, init: RequestInit = {}): Promise<unknown> {
 }
 
 async function gatherReads(): Promise<Read[]> {
-  let reads: Read[] = [];
+  let provider: Read[] = [];
   try {
-    reads = readsFromReply(await json('/proxy.php?endpoint=reads'));
+    provider = providerReads(await json('/proxy.php?endpoint=reads'));
   } catch {
     try {
-      reads = readsFromReply(await json(PROVIDER_READS));
+      provider = providerReads(await json(PROVIDER_READS));
     } catch {
-      reads = [];
+      provider = [];
     }
   }
-  if (reads.length === 0) return reads;
+  if (provider.length === 0) return provider;
+  const merge = startMerge(provider, []);
   const v = encodeURIComponent(siteVersion());
   try {
     for (const file of ['qiraat-reciters', 'extra-readers']) {
-      mergeAdditions(reads, await json(`/site/data/${file}.json?v=${v}`, { cache: 'force-cache' }));
+      const entries = await json(`/site/data/${file}.json?v=${v}`, { cache: 'force-cache' });
+      if (Array.isArray(entries)) mergeAdditionFile(merge, entries);
     }
-    const config = await json('/config.json', { cache: 'no-cache' });
-    const order = (config as { reciterOrder?: unknown }).reciterOrder;
-    if (Array.isArray(order)) reads = orderFirst(reads, order.map(Number).filter(Number.isFinite));
+    const { reciterOrder } = parseConfig(await json('/config.json', { cache: 'no-cache' }));
+    return applyReciterOrder(merge.reads, { ...DEFAULT_CONFIG, reciterOrder });
   } catch {
     // What was gathered so far is shown.
+    return merge.reads;
   }
-  return reads;
 }
 
 async function readsForGrid(): Promise<Read[]> {
@@ -116,6 +124,12 @@ function paint(grid: HTMLElement, reads: readonly Read[]): void {
   replaceChildren(grid, ...favoritesFirst(reads).map(card));
 }
 
+function leaveTool(): void {
+  const tools = facade('quranTools');
+  const leave = tools?.leaveAtharTool;
+  if (typeof leave === 'function') leave.call(tools);
+}
+
 function select(id: number): void {
   facade('quranPlayer')?.selectRead?.(id);
 }
@@ -149,7 +163,7 @@ export function renderReciters(host: HTMLElement): void {
       return;
     }
     select(id);
-    looseFacade<ToolsLike>('quranTools')?.leaveAtharTool?.();
+    leaveTool();
   });
   grid.appendChild(el('li', { class: 'qp-reciters__note', role: 'status', text: 'جارٍ تحميل القرّاء…' }));
   void readsForGrid().then((found) => {

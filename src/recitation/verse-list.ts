@@ -3,7 +3,6 @@ import { emit, on } from '../lib/events';
 import { facade, publish } from '../lib/facades';
 import { KEYS } from '../lib/keys';
 import { persistent } from '../lib/store';
-import { type BookmarksLike, looseFacade, type SectionsLike } from './loose-facade';
 import {
   filterVerses,
   findLine,
@@ -60,7 +59,7 @@ let syncBar: HTMLElement | undefined;
 let syncValue: HTMLElement | undefined;
 
 const player = () => facade('quranPlayer');
-const bookmarks = () => looseFacade<BookmarksLike>('quranBookmarks');
+const bookmarks = () => facade('quranBookmarks');
 
 function isVisible(): boolean {
   return mode === 'ayat' && !!pane && !pane.hidden && !pane.closest('[hidden]');
@@ -310,8 +309,11 @@ function applyMode(next: TarteelMode, send: boolean): TarteelMode {
   const entering = next === 'ayat' && mode !== 'ayat';
   mode = next;
   if (pane) pane.hidden = mode !== 'ayat';
-  const spread = byId('spread');
-  if (spread) spread.hidden = mode === 'ayat';
+  // The shell hides the whole stage while it switches alone; both follow the mode here.
+  for (const id of ['stage', 'spread']) {
+    const part = byId(id);
+    if (part) part.hidden = mode === 'ayat';
+  }
   const app = byId('app');
   if (app) app.dataset.tarteelMode = mode;
   if (send) emit('quran:tarteel-view', { mode });
@@ -389,7 +391,7 @@ export function start(): void {
   };
 
   // The shell may have chosen the mode before this module started.
-  applyMode(normalizeMode(looseFacade<SectionsLike>('quranSections')?.tarteelMode), false);
+  applyMode(normalizeMode(facade('quranSections')?.tarteelMode), false);
 }
 
 export const __testing = {

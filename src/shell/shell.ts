@@ -1,4 +1,4 @@
-import { emit } from '../lib/events';
+import { emit, on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
 import { KEYS } from '../lib/keys';
 import { ATHAR_LAYOUT_MARKS, SECTION_IDS, type SectionId, isSectionId } from '../lib/sections';
@@ -229,6 +229,11 @@ export function start(): void {
     get active() {
       return activeSection;
     },
+  });
+
+  // The verse list may switch the mode through its own facade; the mode read here follows it.
+  on('quran:tarteel-view', (detail) => {
+    tarteelMode = normalizeMode(detail?.mode);
   });
 
   const sectionBar = byId('sections');

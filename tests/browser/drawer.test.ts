@@ -1,67 +1,68 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comparisonForm } from '../../src/lib/pure/arabic';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
-import type { Read } from '../../src/recitation/pure/types';
+import { launchBrowser } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { fixtureReads, fixtureSurahs, installHarness } from './harness/choose';
+import { NARROW, openPlayer } from './player-helpers';
 
 let server: TestServer;
 let browser: Browser;
-const SURAHS = fixtureSurahs();
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-async function open(readId = 1, surahId = 36, extra: Read[] = []): Promise<TestPage> {
-  const t = await openPage(browser, { viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  await installHarness(t.page, { reads: [...extra, ...fixtureReads(60)], surahs: SURAHS, readId, surahId });
-  await t.page.goto(`${server.url}/`);
-  await t.page.waitForSelector('#drawer-main', { state: 'attached' });
-  return t;
-}
-
-const openDrawer = (page: Page, kind: 'surah' | 'read') =>
-  page.evaluate(
-    (k) => (window as unknown as { __harness: { openDrawer(k: string): void } }).__harness.openDrawer(k),
-    kind,
-  );
 const rowIds = (page: Page) =>
   page.$$eval('#drawer-list .qp-drawer__row', (rows) =>
     rows.map((r) => Number((r as HTMLElement).dataset.id)),
   );
-const search = async (page: Page, text: string) => {
-  await page.fill('#drawer-search', text);
-};
+const search = (page: Page, text: string) => page.fill('#drawer-search', text);
 
-describe('selection drawer in chromium', () => {
-  it('searches surahs by name, number and with diacritics', async () => {
-    const { page, errors } = await open();
-    await openDrawer(page, 'surah');
+describe('selection drawer on the sample catalogue', () => {
+  it('lists the read’s surahs and finds them by name, number and with diacritics', async () => {
+    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    await page.click('#surah-zone');
     expect(await page.isVisible('#drawer')).toBe(true);
-    await search(page, 'ال');
-    const withArticle = SURAHS.filter((s) => comparisonForm(s.name).includes('ال')).map((s) => s.id);
-    expect(withArticle.length).toBeGreaterThan(50);
-    expect(await rowIds(page)).toEqual(withArticle);
-    await search(page, '36');
-    expect(await rowIds(page)).toEqual([36]);
-    await search(page, 'البقرة');
-    const plain = await rowIds(page);
-    await search(page, 'الْبَقَرَةِ');
-    expect(await rowIds(page)).toEqual(plain);
-    expect(plain).toEqual([2]);
+    expect(await page.textContent('#drawer-title')).toBe('السورة');
+    expect(await page.isVisible('#drawer-filter')).toBe(false);
+    expect(await rowIds(page)).toEqual([1, 67, 112, 113, 114]);
+    expect(await page.getAttribute('#drawer-list .is-active .qp-drawer__row', 'data-id')).toBe('1');
+    for (const [text, ids] of [
+      ['الف', [1, 113]],
+      ['67', [67]],
+      ['١١٢', [112]],
+      ['الاخلاص', [112]],
+      ['الْإِخْلَاصِ', [112]],
+      ['البقرة', []],
+      ['', [1, 67, 112, 113, 114]],
+    ] as const) {
+      await search(page, text);
+      expect(await rowIds(page), text).toEqual(ids);
+    }
+    await page.click('#drawer-list .qp-drawer__row[data-id="67"]');
+    expect(await page.isVisible('#drawer')).toBe(false);
+    await page.waitForFunction(() => window.quranPlayer.getSurahId() === 67);
+    expect(await page.textContent('#surah-name')).toBe('الملك');
     expect(errors).toEqual([]);
+    await context.close();
   });
 
-  it('scrolls the active row to the middle, and nothing when the filter hides it', async () => {
-    const { page, errors } = await open(40);
-    await openDrawer(page, 'read');
+  it('centres the current read, filters by riwayah and closes by Escape and the backdrop', async () => {
+    // The configuration's order puts the sample read far down the list.
+    const before = (await (await fetch(`${server.url}/site/data/extra-readers.json`)).json()) as {
+      id: number;
+    }[];
+    const order = [...before.slice(0, 80).map((r) => r.id), 99901];
+    const context = await browser.newContext({ viewport: NARROW });
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ reciterOrder: order }) }),
+    );
+    const { page, errors } = await openPlayer(browser, `${server.url}/?reader=99901`, NARROW, context);
+    await page.click('#read-zone');
     const centred = await page.$eval('#drawer-list', (list) => {
       const row = list.querySelector('.is-active') as HTMLElement;
       const a = list.getBoundingClientRect();
@@ -77,27 +78,42 @@ describe('selection drawer in chromium', () => {
     expect(labels[0]).toBe('كل الروايات');
     expect(labels).toContain('ورش عن نافع');
     await page.click('#drawer-filter-menu [data-code="warsh"]');
+    const warsh = await rowIds(page);
+    expect(warsh.length).toBeGreaterThan(0);
+    expect(warsh).not.toContain(99901);
     await page.keyboard.press('Escape');
     expect(await page.isVisible('#drawer')).toBe(false);
-    await openDrawer(page, 'read');
+    await page.click('#read-zone');
     expect(await page.$('#drawer-list .is-active')).toBeNull();
     expect(await page.$eval('#drawer-list', (l) => l.scrollTop)).toBe(0);
-    expect((await rowIds(page)).length).toBeGreaterThan(0);
+    expect(await rowIds(page)).toEqual(warsh);
     expect(await page.textContent('#drawer-filter')).toContain('ورش عن نافع');
-    await page.mouse.click(10, 400);
+    await page.mouse.click(NARROW.width / 2, 30);
+    expect(await page.isVisible('#drawer')).toBe(false);
+    expect(await page.evaluate(() => window.quranPlayer.state.readId)).toBe(99901);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('never opens while playing', async () => {
+    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    await page.click('#play');
+    await page.waitForFunction(() => window.quranPlayer.state.playing);
+    await page.click('#surah-zone');
+    await page.click('#read-zone');
     expect(await page.isVisible('#drawer')).toBe(false);
     expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('downloads one surah whole as 001.mp3 with the recording’s bytes', async () => {
-    const sample = (await (await fetch(`${server.url}/proxy.php?endpoint=reads`)).json()) as Read[];
-    const read = sample[0]!;
     const recording = Buffer.from(
-      await (await fetch(`${server.url}${read.folder_url}001.mp3`)).arrayBuffer(),
+      await (await fetch(`${server.url}/sample/audio/99901/001.mp3`)).arrayBuffer(),
     );
     expect(recording.length).toBeGreaterThan(1000);
-    const { page, errors } = await open(read.id, 1, [read]);
-    await openDrawer(page, 'surah');
+    const context = await browser.newContext({ viewport: NARROW, acceptDownloads: true });
+    const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);
+    await page.click('#surah-zone');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.click('#drawer-list [data-target="surah:1"]'),
@@ -106,5 +122,6 @@ describe('selection drawer in chromium', () => {
     expect(Buffer.compare(await readFile(await download.path()), recording)).toBe(0);
     expect(await page.isVisible('#drawer')).toBe(true);
     expect(errors).toEqual([]);
+    await context.close();
   });
 });

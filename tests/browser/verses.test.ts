@@ -1,26 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
+import { launchBrowser, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import {
-  chapterVerses,
-  fixtureReads,
-  fixtureSurahs,
-  type HarnessOptions,
-  installHarness,
-} from './harness/choose';
+import { NARROW, openPlayer, selectSurah, waitAyah } from './player-helpers';
 
 let server: TestServer;
 let browser: Browser;
-const YASIN = chapterVerses(36);
-// A 1x1 transparent PNG stands in for the reciters' photos.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+type Verse = { number: number; text: string };
+let mulk: Verse[];
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
+  const reply = (await (await fetch(`${server.url}/proxy.php?endpoint=verses&surah=67`)).json()) as {
+    verses: { verse_key: string; text_uthmani: string }[];
+  };
+  mulk = reply.verses.map((v) => ({ number: Number(v.verse_key.split(':')[1]), text: v.text_uthmani }));
 });
 afterAll(async () => {
   await browser?.close();
@@ -29,89 +23,88 @@ afterAll(async () => {
 
 type Held = { release: () => void; asked: string[] };
 
-async function open(options: Partial<HarnessOptions>, cached: boolean): Promise<TestPage & { held: Held }> {
-  const t = await openPage(browser, { viewport: { width: 390, height: 844 } });
-  await installHarness(t.page, { reads: fixtureReads(60), surahs: fixtureSurahs(), surahId: 36, ...options });
-  if (cached)
-    await t.page.addInitScript((v) => localStorage.setItem('qp.verses.36', JSON.stringify(v)), YASIN);
+/** The real page on surah 67, its verse requests held until `release`. */
+async function open(options: { cached?: Verse[]; config?: object } = {}): Promise<TestPage & { held: Held }> {
+  const context: BrowserContext = await browser.newContext({ viewport: NARROW });
+  if (options.cached)
+    await context.addInitScript(
+      (v) => localStorage.setItem('qp.verses.67', JSON.stringify(v)),
+      options.cached,
+    );
+  if (options.config)
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(options.config) }),
+    );
   const held: Held = { release: () => undefined, asked: [] };
   const answered = new Promise<void>((resolve) => (held.release = resolve));
-  await t.page.route('**/proxy.php?endpoint=verses*', async (route) => {
+  await context.route('**/proxy.php?endpoint=verses*', async (route) => {
     held.asked.push(route.request().url());
     await answered;
-    const verses = YASIN.map((v) => ({ verse_key: `36:${v.number}`, text_uthmani: v.text }));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ verses }) });
+    await route.continue();
   });
-  await t.page.route('**/reciters/*.jpg', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: PHOTO }),
-  );
-  await t.page.goto(`${server.url}/`);
-  await t.page.waitForFunction(() => 'quranVerseViews' in window);
-  return { ...t, held };
+  const opened = await openPlayer(browser, `${server.url}/`, NARROW, context);
+  await selectSurah(opened.page, 67);
+  return { ...opened, held };
 }
 
-const setMode = (page: Page, mode: string) =>
-  page.evaluate(
-    (m) =>
-      (window as unknown as { quranVerseViews: { setMode(m: string): void } }).quranVerseViews.setMode(m),
-    mode,
-  );
-const tick = (page: Page, time: number, ayah: number, start: number, end: number) =>
-  page.evaluate(
-    ([t, a, s, e]) =>
-      (
-        window as unknown as { __harness: { stub: { tick(t: number, x: unknown): void } } }
-      ).__harness.stub.tick(t!, {
-        ayah: a,
-        start_time: s,
-        end_time: e,
-        page: 440,
-        polygon: null,
-      }),
-    [time, ayah, start, end],
-  );
+const ayatMode = (page: Page) => page.evaluate(() => window.quranSections.setTarteelView('ayat'));
 const sweepY = (page: Page) =>
   page.$eval('.qp-ayat__sweep', (s) =>
     (s as HTMLElement).hidden ? NaN : new DOMMatrix(getComputedStyle(s).transform).m42,
   );
 
-describe('verse list in chromium', () => {
-  it('shows cached verses before the network answers, in the dataset’s exact text', async () => {
-    const { page, errors, held } = await open({}, true);
-    await setMode(page, 'ayat');
+declare global {
+  interface Window {
+    quranSections: import('../../src/shell/shell').SectionsFacade;
+    quranVerseViews: import('../../src/recitation/verse-list').VerseViewsFacade;
+  }
+}
+
+describe('verse list on the real player', () => {
+  it('shows cached verses at once, in Amiri, and switches back to the page view', async () => {
+    const { page, errors, held, context } = await open({ cached: mulk });
+    // Switched through the verse list's own facade, the shell's mode follows.
+    await page.evaluate(() => window.quranVerseViews.setMode('ayat'));
+    expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('ayat');
     expect(await page.isVisible('#tarteel-ayat')).toBe(true);
-    expect(await page.isHidden('#spread')).toBe(true);
+    expect(await page.isHidden('#stage')).toBe(true);
     const texts = await page.$$eval('#ayat-list .qp-verse__text', (ps) => ps.map((p) => p.textContent));
-    expect(texts).toHaveLength(YASIN.length);
-    expect(texts[0]).toBe(`${YASIN[0]?.text} ﴿1﴾`);
+    expect(texts).toHaveLength(30);
+    expect(texts[0]).toBe(`${mulk[0]?.text} ﴿1﴾`);
+    expect(held.asked.filter((u) => u.includes('surah=67'))).toEqual([]);
     expect(await page.$eval('.qp-verse__text', (p) => getComputedStyle(p).fontFamily)).toContain('Amiri');
+    await page.evaluate(() => window.quranSections.toggleTarteelView());
+    expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('mushaf');
+    expect(await page.isVisible('#spread')).toBe(true);
+    expect(await page.isHidden('#tarteel-ayat')).toBe(true);
     held.release();
     expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('waits for the network when nothing is cached, then stores what came', async () => {
-    const { page, errors, held } = await open({}, false);
-    await setMode(page, 'ayat');
+    const { page, errors, held, context } = await open();
+    await ayatMode(page);
     expect(await page.$$('#ayat-list .qp-verse')).toHaveLength(0);
     held.release();
     await page.waitForSelector('#ayat-list .qp-verse');
-    expect(held.asked[0]).toContain('/proxy.php?endpoint=verses&surah=36');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qp.verses.36') ?? '[]').length)).toBe(
-      YASIN.length,
-    );
+    expect(held.asked.some((u) => u.endsWith('/proxy.php?endpoint=verses&surah=67'))).toBe(true);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qp.verses.67') ?? '[]'))).toEqual(mulk);
     expect(errors).toEqual([]);
+    await context.close();
   });
 
-  it('follows the recitation: active line, sync bar, sweep, tap to play', async () => {
-    const { page, errors, held } = await open({ offset: 500 }, true);
-    await setMode(page, 'ayat');
-    await tick(page, 60, 20, 58000, 66000);
-    expect(await page.getAttribute('#ayat-list .is-active', 'data-ayah')).toBe('20');
-    expect(await page.textContent('.qp-syncbar__value')).toBe('+0.5ث');
+  it('follows the recitation: tap to play, active line in the middle band, sync bar, sweep', async () => {
+    const { page, errors, held, context } = await open({ cached: mulk });
+    held.release();
+    await ayatMode(page);
+    await page.click('#ayat-list .qp-verse[data-ayah="20"] .qp-verse__text');
+    await waitAyah(page, 20);
+    await page.waitForSelector('#ayat-list .qp-verse.is-active[data-ayah="20"]');
+    expect(await page.textContent('.qp-syncbar__value')).toBe('+0.0ث');
     expect(await page.$eval('.qp-syncbar', (b) => (b.nextElementSibling as HTMLElement).dataset.ayah)).toBe(
       '20',
     );
-    // The list scrolls smoothly until the active line stands inside the middle band.
     await page.waitForFunction(() => {
       const list = document.getElementById('ayat-list') as HTMLElement;
       const line = list.querySelector('.is-active') as HTMLElement;
@@ -119,57 +112,63 @@ describe('verse list in chromium', () => {
       const r = line.getBoundingClientRect();
       return r.top >= a.top + a.height / 4 - 1 && r.bottom <= a.bottom - a.height / 4 + 1;
     });
-    await page.click('#ayat-list .qp-verse[data-ayah="21"] .qp-verse__text');
-    const calls = await page.evaluate(
-      () => (window as unknown as { __harness: { stub: { calls: unknown[] } } }).__harness.stub.calls,
-    );
-    expect(calls).toContainEqual(['seekToAyah', 21]);
-    held.release();
+    await page.click('.qp-syncbar__button[aria-label="تأخير المزامنة"]');
+    expect(await page.textContent('.qp-syncbar__value')).toBe('+0.5ث');
+    expect(await page.evaluate(() => window.quranPlayer.getSyncOffset())).toBe(500);
+    await page.click('.qp-syncbar__button[aria-label="إعادة ضبط المزامنة"]');
+    expect(await page.evaluate(() => window.quranPlayer.getSyncOffset())).toBe(0);
+    const first = await sweepY(page);
+    await page.waitForTimeout(400);
+    expect(await sweepY(page)).toBeGreaterThan(first);
     expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('for an unsynced read there is no active line and no sync bar while the sweep moves', async () => {
-    const { page, errors, held } = await open({ unsynced: true }, true);
-    await setMode(page, 'ayat');
-    await tick(page, 1, 1, 0, 4000);
+    const { page, errors, held, context } = await open({ cached: mulk, config: { unsyncedReads: [99901] } });
+    held.release();
+    await ayatMode(page);
+    expect(await page.evaluate(() => window.quranPlayer.isUnsynced())).toBe(true);
+    await page.click('#play');
+    await page.waitForSelector('#ayat-list .is-tracking');
     const first = await sweepY(page);
-    await tick(page, 3, 1, 0, 4000);
-    const later = await sweepY(page);
-    expect(later).toBeGreaterThan(first);
+    await page.waitForTimeout(400);
+    expect(await sweepY(page)).toBeGreaterThan(first);
     expect(await page.$('#ayat-list .is-active')).toBeNull();
     expect(await page.$('.qp-syncbar')).toBeNull();
-    expect(await page.getAttribute('.is-tracking', 'data-ayah')).toBe('1');
-    held.release();
     expect(errors).toEqual([]);
+    await context.close();
   });
 });
 
-describe('reciters grid in chromium', () => {
+describe('reciters grid on the real catalogue', () => {
   it('never shows reads 5 and 123; a double tap on a photo moves the card to the front', async () => {
-    const { page, errors, held } = await open({}, true);
+    const context = await browser.newContext({ viewport: NARROW });
+    // The provider's reply here also lists 5 and 123.
+    await context.route('**/proxy.php?endpoint=reads', async (route) => {
+      const reply = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const base = reply[0] ?? {};
+      await route.fulfill({ json: [...reply, { ...base, id: 5 }, { ...base, id: 123 }] });
+    });
+    const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);
     await page.evaluate(() => {
-      const host = document.getElementById('athar-content') as HTMLElement;
-      (document.getElementById('view-tarteel') as HTMLElement).hidden = true;
-      (document.getElementById('view-athar') as HTMLElement).hidden = false;
-      (
-        window as unknown as { quranVerseViews: { renderReciters(h: HTMLElement): void } }
-      ).quranVerseViews.renderReciters(host);
+      window.quranSections.activate('athar');
+      window.quranSections.renderReciters(document.getElementById('athar-content') as HTMLElement);
     });
     await page.waitForSelector('.qp-reciter');
     const ids = () =>
       page.$$eval('.qp-reciter', (cards) => cards.map((c) => Number((c as HTMLElement).dataset.id)));
     const before = await ids();
+    expect(before).toContain(99901);
     expect(before).not.toContain(5);
     expect(before).not.toContain(123);
     const target = before[3]!;
     await page.dblclick(`.qp-reciter[data-id="${target}"] .qp-reciter__photo`);
     await page.waitForTimeout(400);
     expect((await ids())[0]).toBe(target);
-    const calls = await page.evaluate(
-      () => (window as unknown as { __harness: { stub: { calls: unknown[][] } } }).__harness.stub.calls,
-    );
-    expect(calls.some((c) => c[0] === 'selectRead')).toBe(false);
-    held.release();
+    expect(await page.getAttribute(`.qp-reciter[data-id="${target}"]`, 'class')).toContain('is-favorite');
+    expect(await page.evaluate(() => window.quranPlayer.state.readId)).toBe(99901);
     expect(errors).toEqual([]);
+    await context.close();
   });
 });

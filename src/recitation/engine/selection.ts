@@ -8,12 +8,13 @@ import {
   finishCatalogue,
   mergeAdditionFile,
   mergeBuiltIns,
+  providerReads,
   startMerge,
   timingSource,
 } from '../pure/catalogue';
 import { wrapStep } from '../pure/playback';
 import { riwayahOf } from '../pure/riwayah';
-import type { Read, SurahRecord } from '../pure/types';
+import type { SurahRecord } from '../pure/types';
 import { renderNames } from './bar';
 import { hideError, MESSAGES, showError } from './panels';
 import { dropRepeat, savePosition, seekToAyah, setAudioSource } from './playback';
@@ -51,8 +52,7 @@ export async function loadSurahs(token: number, signal?: AbortSignal): Promise<v
 }
 
 async function mergeCatalogue(token: number, reply: unknown): Promise<boolean> {
-  const provider = asRecords(reply).map((r) => ({ ...r, id: Number(r.id) }) as Read);
-  const merge = startMerge(provider, state.config.unsyncedReads);
+  const merge = startMerge(providerReads(reply), state.config.unsyncedReads);
   mergeBuiltIns(merge);
   for (const path of ADDITION_FILES) {
     let entries: unknown[] | null;

@@ -8,6 +8,7 @@ import {
   mergeBuiltIns,
   parseConfig,
   parseFavorites,
+  providerReads,
   sameFolder,
   startMerge,
   toggledFavorites,
@@ -47,6 +48,13 @@ describe('built-in additions', () => {
     mergeBuiltIns(none);
     expect(ids(none.reads)).toEqual([1]);
   });
+});
+
+describe('provider reply', () => {
+  it.each([
+    ['not a list', { reads: [] }, []],
+    ['ids as numbers, non-objects and id-less entries dropped', [{ id: '7' }, null, 3, { name: 'x' }, { id: 9 }], [7, 9]],
+  ])('%s', (_name, reply, expected) => expect(ids(providerReads(reply))).toEqual(expected));
 });
 
 describe('addition files', () => {

@@ -103,6 +103,15 @@ export const EXTRA_READS: readonly Addition[] = [
   },
 ];
 
+/** The reads of a provider reply: its object entries with a numeric id, ids as numbers. */
+export function providerReads(reply: unknown): Read[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .map((r) => ({ ...r, id: Number(r.id) }) as Read)
+    .filter((r) => Number.isFinite(r.id));
+}
+
 const asId = (value: unknown): number => (value == null || value === '' ? NaN : Number(value));
 
 function cleanFolder(folder: unknown): string {

@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   filterVerses,
   findLine,
-  mergeAdditions,
   middleBandScroll,
   normalizeMode,
-  orderFirst,
   parseVerseCache,
   sweepFraction,
   sweepOffset,
   syncBarText,
   versesFromReply,
 } from './verse-view';
-import type { Read } from './types';
 import { readFileSync } from 'node:fs';
 
 /** Verses of a surah from the published text package. */
@@ -120,28 +117,7 @@ describe('sweep geometry', () => {
   });
 });
 
-describe('catalogue helpers', () => {
-  const r = (id: number, from?: number): Read => ({
-    id,
-    name: `r${id}`,
-    rewaya: 'حفص',
-    folder_url: '',
-    ...(from ? { from } : {}),
-  });
-  it('puts listed ids first in listed order, the rest stable', () => {
-    expect(orderFirst([r(1), r(2), r(3), r(4)], [4, 2, 99]).map((x) => x.id)).toEqual([4, 2, 1, 3]);
-  });
-  it('adds entries over their base, skipping known ids', () => {
-    const reads = [{ ...r(1), soar_count: 114 }, r(2)];
-    mergeAdditions(reads, [
-      { id: 2, from: 1 },
-      { id: '90000', from: 2, name: 'x' },
-      { id: 50000, from: 77 },
-    ]);
-    expect(reads.map((x) => x.id)).toEqual([1, 2, 90000, 50000]);
-    expect(reads[3]?.soar_count).toBe(114);
-    expect(reads[2]?.name).toBe('x');
-  });
+describe('tarteel mode', () => {
   it.each([
     ['ayat', 'ayat'],
     ['mushaf', 'mushaf'],

@@ -1,5 +1,5 @@
 import { comparisonForm } from '../../lib/pure/arabic';
-import type { Read } from './types';
+import { NEVER_OFFERED } from './catalogue';
 
 export type Verse = { number: number; text: string };
 export type TarteelMode = 'mushaf' | 'ayat';
@@ -9,8 +9,8 @@ export const PHOTO_IDS: ReadonlySet<number> = new Set([
   1, 5, 20, 24, 30, 31, 54, 58, 60, 62, 74, 75, 76, 81, 86, 92, 109, 112, 118, 119, 120, 123, 133, 137, 217,
   219, 221, 254, 269, 270, 273, 296, 299, 305,
 ]);
-/** Reads never shown in the reciters grid. */
-export const HIDDEN_READS: ReadonlySet<number> = new Set([5, 123]);
+/** Reads never shown in the reciters grid: those the player never offers. */
+export const HIDDEN_READS: ReadonlySet<number> = new Set(NEVER_OFFERED);
 
 /** Anything but "ayat" is the page view. */
 export function normalizeMode(mode: unknown): TarteelMode {
@@ -121,40 +121,4 @@ export function middleBandScroll(
   const bandBottom = scrollTop + (viewHeight * 3) / 4;
   if (lineTop >= bandTop && lineTop + lineHeight <= bandBottom) return -1;
   return Math.max(0, lineTop + lineHeight / 2 - viewHeight / 2);
-}
-
-/** A stable order that puts the listed ids first, in their listed order. */
-export function orderFirst<T extends { id: number }>(reads: readonly T[], order: readonly number[]): T[] {
-  const rank = new Map<number, number>();
-  order.forEach((id, i) => {
-    if (!rank.has(id)) rank.set(id, i);
-  });
-  return reads
-    .map((read, index) => ({ read, index, rank: rank.get(read.id) ?? Infinity }))
-    .sort((a, b) => a.rank - b.rank || a.index - b.index)
-    .map((x) => x.read);
-}
-
-/** Adds entries not yet present, each over its `from` read (else the first read). */
-export function mergeAdditions(reads: Read[], entries: unknown): Read[] {
-  if (!Array.isArray(entries)) return reads;
-  for (const entry of entries) {
-    if (!entry || typeof entry !== 'object') continue;
-    const record = entry as Record<string, unknown>;
-    const id = Number(record.id);
-    if (!Number.isFinite(id) || reads.some((r) => r.id === id)) continue;
-    const base = reads.find((r) => r.id === Number(record.from)) ?? reads[0];
-    if (!base) continue;
-    reads.push({ ...base, ...record, id } as Read);
-  }
-  return reads;
-}
-
-/** The reads of a provider reply, ids as numbers. */
-export function readsFromReply(reply: unknown): Read[] {
-  if (!Array.isArray(reply)) return [];
-  return reply
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ ...r, id: Number(r.id) }) as Read)
-    .filter((r) => Number.isFinite(r.id));
 }
