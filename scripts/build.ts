@@ -150,7 +150,9 @@ async function precompress(dir: string): Promise<void> {
         const body = await readFile(file);
         if (body.length < 1024) return;
         const [br, gzBody] = await Promise.all([
-          brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          brotli(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
           gz(body, { level: 9 }),
         ]);
         await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzBody)]);

@@ -13,7 +13,13 @@ function surah(ayat: number): Timing[] {
   let t = 3000;
   for (let ayah = 1; ayah <= ayat; ayah++) {
     const length = 4000 + ((ayah * 7919) % 9000);
-    raw.push({ ayah, start_time: t, end_time: t + length, page: `/p/${String(2 + (ayah >> 3)).padStart(3, '0')}.svg`, polygon: '1,1 2,2' });
+    raw.push({
+      ayah,
+      start_time: t,
+      end_time: t + length,
+      page: `/p/${String(2 + (ayah >> 3)).padStart(3, '0')}.svg`,
+      polygon: '1,1 2,2',
+    });
     t += length + 400;
   }
   return sanitizeTimings(raw);

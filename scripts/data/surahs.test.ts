@@ -12,7 +12,8 @@ describe('site data files of the player', () => {
     expect(surahs).toHaveLength(114);
     expect(surahs.reduce((sum, s) => sum + Number(s.verses_count), 0)).toBe(6236);
     expect(surahs.filter((s) => s.type === 'Meccan')).toHaveLength(86);
-    for (let i = 1; i < 114; i++) expect(Number(surahs[i]!.page)).toBeGreaterThanOrEqual(Number(surahs[i - 1]!.page));
+    for (let i = 1; i < 114; i++)
+      expect(Number(surahs[i]!.page)).toBeGreaterThanOrEqual(Number(surahs[i - 1]!.page));
   });
   it.each([
     [1, 1, 1],

@@ -48,7 +48,9 @@ export async function generateSample(siteDir: string, serverDataDir: string): Pr
   const read = SAMPLE_READ.id;
   const covered = new Set(ayat.filter((a) => SAMPLE_SURAHS.includes(a.surah)).map((a) => a.page));
   // Wide screens draw the pages beside the current one too, so the sample carries those neighbours.
-  const pages = [...new Set([...covered].flatMap((p) => [p - 1, p, p + 1]))].filter((p) => p >= 1 && p <= 604);
+  const pages = [...new Set([...covered].flatMap((p) => [p - 1, p, p + 1]))].filter(
+    (p) => p >= 1 && p <= 604,
+  );
   const lastPage = new Map<number, number>();
   for (const a of ayat) lastPage.set(a.surah, a.page);
   const basmala = ayat[0]?.text ?? '';

@@ -1,3 +1,4 @@
+import { serviceHosts } from './service-hosts';
 import { el, replaceChildren } from '../lib/dom';
 import { facade } from '../lib/facades';
 import { siteVersion } from '../lib/modules';
@@ -14,7 +15,6 @@ import { HIDDEN_READS, PHOTO_IDS } from './pure/verse-view';
 import { favoritesFirst, isFavorite, toggleFavorite } from './favorites';
 import { riwayahOf } from './pure/riwayah';
 
-const PROVIDER_READS = 'https://mp3quran.net/api/v3/ayat_timing/reads';
 const DOUBLE_TAP_MS = 260;
 const LONG_NAME = 22;
 
@@ -32,7 +32,7 @@ async function gatherReads(): Promise<Read[]> {
     provider = providerReads(await json('/proxy.php?endpoint=reads'));
   } catch {
     try {
-      provider = providerReads(await json(PROVIDER_READS));
+      provider = providerReads(await json(`${serviceHosts().providerApi}/ayat_timing/reads`));
     } catch {
       provider = [];
     }

@@ -1,6 +1,7 @@
 // A stand-in `quranPlayer` for DOM and browser tests of the drawer and the verse views.
 import { emit } from '../lib/events';
 import { publish } from '../lib/facades';
+import { DEFAULT_CONFIG } from './pure/catalogue';
 import type { PlayerFacade, PlayerState, Read, SurahRecord, Timing } from './pure/types';
 
 export type StubOptions = {
@@ -24,6 +25,7 @@ export function publishStubPlayer(options: StubOptions): StubPlayer {
   let unsynced = options.unsynced ?? false;
   let offset = options.offset ?? 0;
   const state = {
+    config: DEFAULT_CONFIG,
     reads: options.reads,
     surahs: options.surahs,
     readId: options.readId ?? options.reads[0]?.id ?? null,

@@ -1,3 +1,4 @@
+import { serviceHosts } from './service-hosts';
 import { byId, el } from '../lib/dom';
 import { emit, on } from '../lib/events';
 import { facade, publish } from '../lib/facades';
@@ -33,7 +34,6 @@ declare global {
   }
 }
 
-const QURAN_TEXT_API = 'https://api.quran.com';
 const CHECK_MS = 600;
 const PRELOAD_DELAY_MS = 1800;
 const SYNC_STEP_MS = 500;
@@ -99,7 +99,9 @@ function loadVerses(surah: number): Promise<Verse[]> {
       found = await requestVerses(`/proxy.php?endpoint=verses&surah=${surah}`);
     } catch {
       try {
-        found = await requestVerses(`${QURAN_TEXT_API}/api/v4/quran/verses/uthmani?chapter_number=${surah}`);
+        found = await requestVerses(
+          `${serviceHosts().quranApi}/api/v4/quran/verses/uthmani?chapter_number=${surah}`,
+        );
       } catch {
         found = [];
       }

@@ -6,7 +6,10 @@ export const WIDE = { width: 1280, height: 800 };
 
 /** Page images outside the sample (and the provider's fallback for them) fail in a network-less test. */
 export function isMissingPageImage(error: string): boolean {
-  return /(Failed to load resource|Content Security Policy)/.test(error) && /(endpoint=page|quran_pages_svg)/.test(error);
+  return (
+    /(Failed to load resource|Content Security Policy)/.test(error) &&
+    /(endpoint=page|quran_pages_svg)/.test(error)
+  );
 }
 
 /** The provider's direct address is refused by the test server's policy (its hosts are loopback). */
@@ -61,7 +64,9 @@ export async function waitReady(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const player = window.quranPlayer;
-      return !!player && !player.state.loading && player.state.audioUrl !== '' && player.audio.readyState >= 1;
+      return (
+        !!player && !player.state.loading && player.state.audioUrl !== '' && player.audio.readyState >= 1
+      );
     },
     null,
     { timeout: 20000 },
@@ -78,7 +83,12 @@ export async function selectSurah(page: Page, id: number): Promise<void> {
   await page.waitForFunction(
     (n) => {
       const p = window.quranPlayer;
-      return p.getSurahId() === n && !p.state.loading && p.state.audioUrl.endsWith(`${String(n).padStart(3, '0')}.mp3`) && p.audio.readyState >= 1;
+      return (
+        p.getSurahId() === n &&
+        !p.state.loading &&
+        p.state.audioUrl.endsWith(`${String(n).padStart(3, '0')}.mp3`) &&
+        p.audio.readyState >= 1
+      );
     },
     id,
     { timeout: 20000 },

@@ -31,7 +31,9 @@ it.each([
 
   const failing = await openPage(browser, { viewport });
   await failing.page.route(/mp3quran\.net/, (route) => route.abort());
-  await failing.page.route(/\/proxy\.php\?endpoint=reads/, (route) => route.fulfill({ status: 502, body: '{}' }));
+  await failing.page.route(/\/proxy\.php\?endpoint=reads/, (route) =>
+    route.fulfill({ status: 502, body: '{}' }),
+  );
   await failing.page.goto(`${server.url}/`);
   await failing.page.waitForSelector('#error:not([hidden])');
   await failing.page.screenshot({ path: `/tmp/player-error-${name}.png` });

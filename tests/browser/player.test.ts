@@ -79,7 +79,15 @@ describe('playback follows the audio', () => {
     expect(await page.$$eval('.qp-page', (p) => p.map((x) => x.getAttribute('data-page')))).toEqual(['562']);
     const pages: number[] = [];
     await page.exposeFunction('notePage', (n: number) => pages.push(n));
-    await page.evaluate(() => window.addEventListener('quran:page-changed', (e) => void (window as unknown as { notePage(n: number): void }).notePage((e as CustomEvent<{ page: number }>).detail.page)));
+    await page.evaluate(() =>
+      window.addEventListener(
+        'quran:page-changed',
+        (e) =>
+          void (window as unknown as { notePage(n: number): void }).notePage(
+            (e as CustomEvent<{ page: number }>).detail.page,
+          ),
+      ),
+    );
     await page.evaluate(() => window.quranPlayer.seekToAyah(12));
     await waitAyah(page, 13);
     await page.waitForSelector('.qp-page[data-page="563"]');
@@ -95,7 +103,11 @@ describe('playback follows the audio', () => {
     await selectSurah(page, 67);
     await page.evaluate(() => window.quranPlayer.seekToAyah(13));
     await page.waitForSelector('.qp-page[data-page="564"]');
-    expect(await page.$$eval('.qp-page', (p) => p.map((x) => x.getAttribute('data-page')))).toEqual(['562', '563', '564']);
+    expect(await page.$$eval('.qp-page', (p) => p.map((x) => x.getAttribute('data-page')))).toEqual([
+      '562',
+      '563',
+      '564',
+    ]);
     expect(await page.getAttribute('.qp-page.is-active', 'data-page')).toBe('563');
     expect(errors.filter((e) => !isMissingPageImage(e))).toEqual([]);
     await context.close();
@@ -121,10 +133,18 @@ describe('playback follows the audio', () => {
       window.quranPlayer.setRepeat(3, 5, { times: 2 });
       window.quranPlayer.seekToAyah(5);
     });
-    await page.waitForFunction(() => (window as unknown as { repeatLog: unknown[] }).repeatLog.length >= 3, null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => (window as unknown as { repeatLog: unknown[] }).repeatLog.length >= 3,
+      null,
+      { timeout: 30000 },
+    );
     await page.waitForFunction(() => !window.quranPlayer.state.playing);
     const log = await page.evaluate(() => (window as unknown as { repeatLog: unknown[] }).repeatLog);
-    expect(log).toEqual([{ from: 3, to: 5, count: 0, times: 2 }, { from: 3, to: 5, count: 1, times: 2 }, null]);
+    expect(log).toEqual([
+      { from: 3, to: 5, count: 0, times: 2 },
+      { from: 3, to: 5, count: 1, times: 2 },
+      null,
+    ]);
     expect(await page.evaluate(() => window.quranPlayer.getRepeat())).toBeNull();
     expect(await page.evaluate(() => window.quranPlayer.getAyahNumber())).toBe(6);
     expect(errors).toEqual([]);
@@ -139,15 +159,28 @@ describe('playback follows the audio', () => {
       p.seekTo(p.audio.duration - 0.4);
       void p.audio.play();
     });
-    await page.waitForFunction(() => window.quranPlayer.getSurahId() === 114 && window.quranPlayer.state.playing, null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => window.quranPlayer.getSurahId() === 114 && window.quranPlayer.state.playing,
+      null,
+      { timeout: 20000 },
+    );
     await waitReady(page);
     await page.evaluate(() => {
       const p = window.quranPlayer;
       p.seekTo(p.audio.duration - 0.4);
     });
-    await page.waitForFunction(() => !window.quranPlayer.state.playing && window.quranPlayer.audio.currentTime === 0, null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => !window.quranPlayer.state.playing && window.quranPlayer.audio.currentTime === 0,
+      null,
+      { timeout: 20000 },
+    );
     await page.waitForTimeout(400);
-    expect(await page.evaluate(() => [window.quranPlayer.getSurahId(), localStorage.getItem('timing.pos.99901.114')])).toEqual([114, '0']);
+    expect(
+      await page.evaluate(() => [
+        window.quranPlayer.getSurahId(),
+        localStorage.getItem('timing.pos.99901.114'),
+      ]),
+    ).toEqual([114, '0']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -214,14 +247,20 @@ describe('positions, resume and tabs', () => {
 describe('failures', () => {
   it('shows the error panel with retry while the provider is out of reach, and recovers', async () => {
     const { page, errors, context } = await (async () => {
-      const opened = await import('../support/browser').then((m) => m.openPage(browser, { viewport: NARROW }));
+      const opened = await import('../support/browser').then((m) =>
+        m.openPage(browser, { viewport: NARROW }),
+      );
       await opened.page.route(/mp3quran\.net/, (route) => route.abort());
-      await opened.page.route(/\/proxy\.php\?endpoint=reads/, (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"upstream"}' }));
+      await opened.page.route(/\/proxy\.php\?endpoint=reads/, (route) =>
+        route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"upstream"}' }),
+      );
       await opened.page.goto(`${server.url}/`);
       return opened;
     })();
     await page.waitForSelector('#error:not([hidden])');
-    await expect(page.textContent('#error-text')).resolves.toBe('تعذّر الاتصال بخدمة mp3quran. أعد المحاولة بعد قليل.');
+    await expect(page.textContent('#error-text')).resolves.toBe(
+      'تعذّر الاتصال بخدمة mp3quran. أعد المحاولة بعد قليل.',
+    );
     await expect(page.textContent('#retry')).resolves.toBe('إعادة المحاولة');
     expect(await page.isVisible('#status')).toBe(true);
     await page.unroute(/\/proxy\.php\?endpoint=reads/);

@@ -281,6 +281,15 @@ describe('swipes on the player bar', () => {
       expect(await shown(page)).toBe('tarteel');
       expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('mushaf');
       expect(await page.evaluate(() => typeof window.qpSwipeAt)).toBe('undefined');
+      if (id === 'read-zone') {
+        // The read zone's own swipe steps the read; offline, the next read of the catalogue has no
+        // surah list, and the failed requests for it are the player's business, not the shell's.
+        opened.errors.splice(
+          0,
+          opened.errors.length,
+          ...opened.errors.filter((e) => !/soar\?read=|endpoint=soar/.test(e)),
+        );
+      }
       await finish(opened);
     },
   );

@@ -53,13 +53,16 @@ describe('static site', () => {
     expect(res.headers.get('content-encoding')).toBe('gzip');
   });
 
-  it.each(['br', 'gzip'])('serves the build\'s %s variant with the original type and caching', async (encoding) => {
-    const res = await get('/', { headers: { 'accept-encoding': encoding } });
-    expect(res.headers.get('content-encoding')).toBe(encoding);
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(await res.text()).toContain('<html lang="ar" dir="rtl">');
-  });
+  it.each(['br', 'gzip'])(
+    "serves the build's %s variant with the original type and caching",
+    async (encoding) => {
+      const res = await get('/', { headers: { 'accept-encoding': encoding } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toContain('<html lang="ar" dir="rtl">');
+    },
+  );
 
   it('hands the player the configured outside hosts beside the shipped settings', async () => {
     const res = await get('/config.json');

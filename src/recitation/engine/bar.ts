@@ -135,7 +135,10 @@ export function renderProgress(force = false): void {
     input.max = String(length);
     input.value = String(length > 0 ? Math.min(shown, length) : 0);
   }
-  const share = state.timings.length > 0 ? ayahShare(Math.round(state.time * 1000), engine.timingOffset, state.activeTiming) : null;
+  const share =
+    state.timings.length > 0
+      ? ayahShare(Math.round(state.time * 1000), engine.timingOffset, state.activeTiming)
+      : null;
   parts.ayahRing?.setAttribute('stroke-dashoffset', String(100 - (share ?? fill)));
   if (parts.elapsed) parts.elapsed.textContent = formatClock(shown);
   if (parts.total) parts.total.textContent = formatClock(length);

@@ -49,7 +49,11 @@ function timingPages(): [number, number] | null {
 function markListened(page: number): void {
   if (listened?.has(page)) return;
   try {
-    const map = persistent.readJson(KEYS.listenedPages, parse.record, undefined as Record<string, unknown> | undefined);
+    const map = persistent.readJson(
+      KEYS.listenedPages,
+      parse.record,
+      undefined as Record<string, unknown> | undefined,
+    );
     if (map === undefined && persistent.readText(KEYS.listenedPages) !== '') return;
     const pages = map ?? {};
     listened = new Set(Object.keys(pages).map(Number));
@@ -82,7 +86,8 @@ export function syncTime(seconds: number): void {
   if (active && active.page != null) markListened(active.page);
   if (isUnsynced()) {
     const range = timingPages();
-    if (range && range[1] > range[0]) setPageNumber(unsyncedPage(range[0], range[1], state.time, state.duration));
+    if (range && range[1] > range[0])
+      setPageNumber(unsyncedPage(range[0], range[1], state.time, state.duration));
   } else if (active && active.page != null) {
     setPageNumber(active.page);
   }
@@ -141,7 +146,10 @@ export function playFromTiming(timing: Timing): void {
 /** Starts or pauses playback; a refused start shows the error panel. */
 export function togglePlayback(): void {
   if (!state.audioUrl) return;
-  if (audio().paused) audio().play().catch(() => showError(MESSAGES.playFailed));
+  if (audio().paused)
+    audio()
+      .play()
+      .catch(() => showError(MESSAGES.playFailed));
   else audio().pause();
 }
 

@@ -18,7 +18,10 @@ export function proxyUrl(endpoint: string, params: Record<string, string | numbe
   return `/proxy.php?${query.toString()}`;
 }
 
-async function tryJson(url: string, signal?: AbortSignal): Promise<{ ok: true; body: unknown } | { ok: false }> {
+async function tryJson(
+  url: string,
+  signal?: AbortSignal,
+): Promise<{ ok: true; body: unknown } | { ok: false }> {
   try {
     const response = await fetch(url, { headers: { Accept: 'application/json' }, signal });
     const type = response.headers.get('content-type') ?? '';

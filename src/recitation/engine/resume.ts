@@ -23,7 +23,8 @@ export async function tryResume(): Promise<void> {
   if (record.playing !== true || !(Date.now() - at < RESUME_WITHIN_MS)) return;
   if (document.visibilityState !== 'visible') return;
   await waitFor(() => currentSection() !== '', 100, 30);
-  if (!RESUMING_SECTIONS.includes(String(record.section)) || !RESUMING_SECTIONS.includes(currentSection())) return;
+  if (!RESUMING_SECTIONS.includes(String(record.section)) || !RESUMING_SECTIONS.includes(currentSection()))
+    return;
   const audio = els.audio;
   if (!(await waitFor(() => !!audio.getAttribute('src'), 150, 40))) return;
   const time = Number(record.time);

@@ -40,12 +40,23 @@ export async function loadSurahs(token: number, signal?: AbortSignal): Promise<v
   const read = currentRead();
   if (state.readId == null || !read) return;
   const source = timingSource(read);
-  const reply = await requestJson('soar', { read: source }, `${providerApi()}/ayat_timing/soar?read=${source}`, signal);
+  const reply = await requestJson(
+    'soar',
+    { read: source },
+    `${providerApi()}/ayat_timing/soar?read=${source}`,
+    signal,
+  );
   if (!isCurrent(token)) return;
-  state.surahs = asRecords(reply).map((s) => ({ ...s, id: Number(s.id), name: String(s.name ?? '') }) as SurahRecord);
+  state.surahs = asRecords(reply).map(
+    (s) => ({ ...s, id: Number(s.id), name: String(s.name ?? '') }) as SurahRecord,
+  );
   const has = (id: number): boolean => state.surahs.some((s) => s.id === id);
   const remembered = storedNumber(KEYS.surahId);
-  state.surahId = has(remembered) ? remembered : has(state.surahId) ? state.surahId : (state.surahs[0]?.id ?? 1);
+  state.surahId = has(remembered)
+    ? remembered
+    : has(state.surahId)
+      ? state.surahId
+      : (state.surahs[0]?.id ?? 1);
   persistent.write(KEYS.surahId, String(state.surahId));
   emit('quran:surah-changed', { id: state.surahId });
   renderNames();
@@ -80,7 +91,7 @@ function chooseRead(): void {
   if (!has(state.readId)) {
     const remembered = storedNumber(KEYS.readId);
     const hafs = state.reads.find((r) => riwayahOf(String(r.rewaya ?? '')).code === 'hafs');
-    state.readId = has(remembered) ? remembered : (hafs ?? state.reads[0])?.id ?? null;
+    state.readId = has(remembered) ? remembered : ((hafs ?? state.reads[0])?.id ?? null);
   }
   if (state.readId != null) persistent.write(KEYS.readId, String(state.readId));
 }
@@ -198,9 +209,13 @@ export function attachZone(zone: HTMLElement | undefined, step: (d: 1 | -1) => v
     },
     { passive: false },
   );
-  zone.addEventListener('touchstart', (event) => {
-    startY = event.touches[0]?.clientY ?? null;
-  }, { passive: true });
+  zone.addEventListener(
+    'touchstart',
+    (event) => {
+      startY = event.touches[0]?.clientY ?? null;
+    },
+    { passive: true },
+  );
   zone.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
   zone.addEventListener('touchend', (event) => {
     const endY = event.changedTouches[0]?.clientY;
@@ -219,12 +234,21 @@ export function attachZone(zone: HTMLElement | undefined, step: (d: 1 | -1) => v
 export function watchBarSwipes(bar: HTMLElement | undefined): void {
   if (!bar) return;
   let startY: number | null = null;
-  bar.addEventListener('touchstart', (event) => {
-    startY = event.touches[0]?.clientY ?? null;
-  }, { passive: true });
-  bar.addEventListener('touchend', (event) => {
-    const endY = event.changedTouches[0]?.clientY;
-    if (startY != null && endY != null && Math.abs(startY - endY) > SWIPE_PX) lastBarSwipe = performance.now();
-    startY = null;
-  }, { passive: true });
+  bar.addEventListener(
+    'touchstart',
+    (event) => {
+      startY = event.touches[0]?.clientY ?? null;
+    },
+    { passive: true },
+  );
+  bar.addEventListener(
+    'touchend',
+    (event) => {
+      const endY = event.changedTouches[0]?.clientY;
+      if (startY != null && endY != null && Math.abs(startY - endY) > SWIPE_PX)
+        lastBarSwipe = performance.now();
+      startY = null;
+    },
+    { passive: true },
+  );
 }

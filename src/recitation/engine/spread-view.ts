@@ -1,7 +1,15 @@
 import { el, svgEl } from '../../lib/dom';
 import { emit, on } from '../../lib/events';
 import { threeDigits } from '../../lib/pure/clock';
-import { clampPage, fitRect, spreadPages, spreadKey, userPageRange, viewBoxOf, WIDE_SPREAD_PX } from '../pure/spread';
+import {
+  clampPage,
+  fitRect,
+  spreadPages,
+  spreadKey,
+  userPageRange,
+  viewBoxOf,
+  WIDE_SPREAD_PX,
+} from '../pure/spread';
 import { pageRange } from '../pure/timings';
 import type { Timing } from '../pure/types';
 import { providerSite, proxyUrl } from './provider';
@@ -110,7 +118,10 @@ export function renderSpread(activePage: number): void {
       lastHighlighted = undefined;
     } else {
       for (const frame of spread.children) {
-        (frame as HTMLElement).classList.toggle('is-active', (frame as HTMLElement).dataset.page === String(activePage));
+        (frame as HTMLElement).classList.toggle(
+          'is-active',
+          (frame as HTMLElement).dataset.page === String(activePage),
+        );
       }
     }
     drawnPage = activePage;

@@ -53,7 +53,11 @@ describe('built-in additions', () => {
 describe('provider reply', () => {
   it.each([
     ['not a list', { reads: [] }, []],
-    ['ids as numbers, non-objects and id-less entries dropped', [{ id: '7' }, null, 3, { name: 'x' }, { id: 9 }], [7, 9]],
+    [
+      'ids as numbers, non-objects and id-less entries dropped',
+      [{ id: '7' }, null, 3, { name: 'x' }, { id: 9 }],
+      [7, 9],
+    ],
   ])('%s', (_name, reply, expected) => expect(ids(providerReads(reply))).toEqual(expected));
 });
 

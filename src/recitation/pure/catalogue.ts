@@ -1,23 +1,12 @@
-import type { Read } from './types';
+import type { PlayerConfig, Read, ServiceHosts } from './types';
+
+export type { PlayerConfig, ServiceHosts };
 
 /** The site configuration of the player. */
-/** The outside services a page may reach directly when the site's server fails it. */
-export type ServiceHosts = { providerApi: string; providerSite: string; quranApi: string };
-
 export const DEFAULT_HOSTS: ServiceHosts = {
   providerApi: 'https://mp3quran.net/api/v3',
   providerSite: 'https://mp3quran.net',
   quranApi: 'https://api.quran.com',
-};
-
-export type PlayerConfig = {
-  autoNextSurah: boolean;
-  reciterOrder: number[];
-  reciterLast: number[];
-  hideReciters: number[];
-  unsyncedReads: number[];
-  /** Written into /config.json by the site server from its settings. */
-  hosts: ServiceHosts;
 };
 
 export const DEFAULT_CONFIG: PlayerConfig = {

@@ -49,7 +49,13 @@ describe('unsynced page and wheel range', () => {
 
 describe('fitRect', () => {
   it('centres a tall page in a wide box', () => {
-    expect(fitRect({ width: 345, height: 550 }, { left: 10, top: 20, width: 1000, height: 550 }, { left: 0, top: 0 })).toEqual({
+    expect(
+      fitRect(
+        { width: 345, height: 550 },
+        { left: 10, top: 20, width: 1000, height: 550 },
+        { left: 0, top: 0 },
+      ),
+    ).toEqual({
       left: 10 + (1000 - 345) / 2,
       top: 20,
       width: 345,
@@ -57,6 +63,8 @@ describe('fitRect', () => {
     });
   });
   it('gives nothing before the image has a size', () => {
-    expect(fitRect({ width: 0, height: 0 }, { left: 0, top: 0, width: 10, height: 10 }, { left: 0, top: 0 })).toBeNull();
+    expect(
+      fitRect({ width: 0, height: 0 }, { left: 0, top: 0, width: 10, height: 10 }, { left: 0, top: 0 }),
+    ).toBeNull();
   });
 });

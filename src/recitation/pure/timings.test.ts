@@ -19,16 +19,56 @@ const rec = (ayah: number, start: unknown, end: unknown, extra: object = {}) => 
   end_time: end,
   ...extra,
 });
-const spans = (list: ReturnType<typeof sanitizeTimings>) => list.map((t) => [t.ayah, t.start_time, t.end_time]);
+const spans = (list: ReturnType<typeof sanitizeTimings>) =>
+  list.map((t) => [t.ayah, t.start_time, t.end_time]);
 
 describe('sanitizeTimings', () => {
   it.each([
-    ['an overlap is cut at the next start', [rec(1, 0, 5000), rec(2, 4800, 9000)], [[1, 0, 4800], [2, 4800, 9000]]],
-    ['a final record ending before its start lasts 1 ms', [rec(1, 0, 900), rec(2, 900, 850)], [[1, 0, 900], [2, 900, 901]]],
-    ['equal starts are not cut against each other', [rec(1, 100, 500), rec(2, 100, 400)], [[1, 100, 500], [2, 100, 400]]],
-    ['sorted by start, string times read', [rec(2, '300', '400'), rec(1, 0, '300')], [[1, 0, 300], [2, 300, 400]]],
-    ['damaged and negative records dropped', [rec(1, null, 5), rec(2, -1, 5), rec(3, 'x', 9), 7, rec(4, 10, 20)], [[4, 10, 20]]],
-    ['a gap stays a gap', [rec(1, 0, 100), rec(2, 500, 600)], [[1, 0, 100], [2, 500, 600]]],
+    [
+      'an overlap is cut at the next start',
+      [rec(1, 0, 5000), rec(2, 4800, 9000)],
+      [
+        [1, 0, 4800],
+        [2, 4800, 9000],
+      ],
+    ],
+    [
+      'a final record ending before its start lasts 1 ms',
+      [rec(1, 0, 900), rec(2, 900, 850)],
+      [
+        [1, 0, 900],
+        [2, 900, 901],
+      ],
+    ],
+    [
+      'equal starts are not cut against each other',
+      [rec(1, 100, 500), rec(2, 100, 400)],
+      [
+        [1, 100, 500],
+        [2, 100, 400],
+      ],
+    ],
+    [
+      'sorted by start, string times read',
+      [rec(2, '300', '400'), rec(1, 0, '300')],
+      [
+        [1, 0, 300],
+        [2, 300, 400],
+      ],
+    ],
+    [
+      'damaged and negative records dropped',
+      [rec(1, null, 5), rec(2, -1, 5), rec(3, 'x', 9), 7, rec(4, 10, 20)],
+      [[4, 10, 20]],
+    ],
+    [
+      'a gap stays a gap',
+      [rec(1, 0, 100), rec(2, 500, 600)],
+      [
+        [1, 0, 100],
+        [2, 500, 600],
+      ],
+    ],
   ])('%s', (_, reply, expected) => {
     expect(spans(sanitizeTimings(reply))).toEqual(expected);
   });
@@ -72,7 +112,9 @@ describe('pages', () => {
       rec(2, 10, 20, { page: 'a/001.svg', polygon: null }),
       rec(3, 20, 30, { page: 'a/page.png', polygon: '1,1' }),
     ]);
-    expect([...buildPageIndex(list).entries()].map(([p, l]) => [p, l.map((t) => t.ayah)])).toEqual([[1, [1]]]);
+    expect([...buildPageIndex(list).entries()].map(([p, l]) => [p, l.map((t) => t.ayah)])).toEqual([
+      [1, [1]],
+    ]);
     expect(firstPage(list.slice(2))).toBe(1);
   });
 });

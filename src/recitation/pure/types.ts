@@ -1,4 +1,18 @@
 import type { RepeatRecord } from '../../lib/pure/records';
+/** The outside services a page may reach directly when the site's server fails it. */
+export type ServiceHosts = { providerApi: string; providerSite: string; quranApi: string };
+
+/** The site configuration of the player (/config.json). */
+export type PlayerConfig = {
+  autoNextSurah: boolean;
+  reciterOrder: number[];
+  reciterLast: number[];
+  hideReciters: number[];
+  unsyncedReads: number[];
+  /** Written into /config.json by the site server from its settings. */
+  hosts: ServiceHosts;
+};
+
 /** One recitation: a reciter in one riwayah, as the catalogue holds it. */
 export type Read = {
   id: number;
@@ -40,6 +54,7 @@ export type PlayerState = {
   activeTiming: Timing | null;
   activeAyah: number | null;
   repeat: RepeatRecord | null;
+  config: PlayerConfig;
   [field: string]: unknown;
 };
 

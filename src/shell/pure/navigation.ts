@@ -40,12 +40,7 @@ export type EntryMove = {
 };
 
 /** What a move through history to an entry with this record shows. */
-export function entryMove(
-  state: unknown,
-  toolOpen: boolean,
-  views: readonly string[],
-  hash = '',
-): EntryMove {
+export function entryMove(state: unknown, toolOpen: boolean, views: readonly string[], hash = ''): EntryMove {
   const record = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
   const hasTool = record.qpTool !== undefined && record.qpTool !== null;
   // An entry the application did not make (a followed "#service" link, an edited address) names
