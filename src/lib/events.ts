@@ -33,6 +33,11 @@ export type AppEventName = keyof AppEvents;
 
 const CANCELABLE: ReadonlySet<AppEventName> = new Set<AppEventName>(['quran:goto-mark']);
 
+// Events without a detail are sent every display frame; one object per name is dispatched again
+// and again, so the frame path allocates nothing. A nested send of the same name gets a fresh one.
+const reusable = new Map<string, CustomEvent>();
+const sending = new Set<string>();
+
 /**
  * Sends an application event on the app-wide bus (the window), synchronously.
  * Returns false when a listener marked a cancelable event handled.
@@ -42,8 +47,21 @@ export function emit<K extends AppEventName>(
   detail: AppEvents[K],
   target: EventTarget = window,
 ): boolean {
-  const event = new CustomEvent(name, { detail: detail ?? null, cancelable: CANCELABLE.has(name) });
-  return target.dispatchEvent(event);
+  const cancelable = CANCELABLE.has(name);
+  if (detail !== undefined || cancelable || sending.has(name) || target !== window) {
+    return target.dispatchEvent(new CustomEvent(name, { detail: detail ?? null, cancelable }));
+  }
+  let event = reusable.get(name);
+  if (!event) {
+    event = new CustomEvent(name, { detail: null });
+    reusable.set(name, event);
+  }
+  sending.add(name);
+  try {
+    return target.dispatchEvent(event);
+  } finally {
+    sending.delete(name);
+  }
 }
 
 /** Hears an application event; a failing listener is contained. Returns the unsubscribe function. */
