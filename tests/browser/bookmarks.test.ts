@@ -32,14 +32,24 @@ async function placeList({ page }: TestPage): Promise<void> {
   await page.evaluate(() => {
     const panel = document.createElement('section');
     panel.className = 'qp-card';
-    Object.assign(panel.style, { margin: '16px auto', maxWidth: '560px', position: 'relative', zIndex: '5' });
+    // Over the stage, so that the player's own layout stays as it is.
+    Object.assign(panel.style, {
+      position: 'fixed',
+      insetInline: '16px',
+      top: '16px',
+      margin: '0 auto',
+      maxWidth: '560px',
+      maxHeight: '60vh',
+      overflow: 'auto',
+      zIndex: '5',
+    });
     const heading = document.createElement('h2');
     heading.textContent = 'العلامات المحفوظة';
     Object.assign(heading.style, { margin: '0 0 12px', fontSize: '1.1rem', color: 'var(--green-700)' });
     const list = document.createElement('div');
     list.id = 'bookmarks-list';
     panel.append(heading, list);
-    document.getElementById('app')?.prepend(panel);
+    document.body.append(panel);
     (window as unknown as FacadeWindow).quranBookmarks.render();
   });
 }
