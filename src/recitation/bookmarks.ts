@@ -124,31 +124,55 @@ export function save(): void {
 }
 
 type SectionsLike = { activate?: (section: string) => void };
-type DrawerLike = { closeDrawer?: () => void };
+
+const SURAH_WAIT_MS = 30000;
 
 function showRecitation(): void {
-  // The shell's and the drawer's facades are optional here: the reduced player page has no shell.
+  // The shell is optional here: the reduced player page has none.
   const host = window as unknown as { quranSections?: SectionsLike };
   try {
     host.quranSections?.activate?.('tarteel');
   } catch {
     // A failing shell leaves the section as it is.
   }
-  const player = facade('quranPlayer') as DrawerLike | undefined;
-  try {
-    player?.closeDrawer?.();
-  } catch {
-    // Nothing to close.
-  }
+  callFacade('quranPlayer', 'closeDrawer');
 }
 
-/** Returns the player to a bookmark. */
+/**
+ * Runs `then` once the bookmark's surah is the player's: at once, or when its recording is set,
+ * since a new recording would drop an earlier seek.
+ */
+function inSurah(surah: number, then: () => void): void {
+  const player = facade('quranPlayer');
+  const audio = player?.audio;
+  const current = (): number => playerNumber(callFacade('quranPlayer', 'getSurahId'));
+  if (!player || !audio || !player.selectSurah || current() === surah) {
+    then();
+    return;
+  }
+  const ready = (): void => {
+    if (current() !== surah) return;
+    stop();
+    then();
+  };
+  const stop = (): void => {
+    clearTimeout(timer);
+    audio.removeEventListener('loadedmetadata', ready);
+  };
+  const timer = setTimeout(stop, SURAH_WAIT_MS);
+  audio.addEventListener('loadedmetadata', ready);
+  player.selectSurah(surah);
+}
+
+/** Returns the player to a bookmark, in its own surah. */
 export function restore(bookmark: Bookmark): void {
   const player = facade('quranPlayer');
   if (!player) return;
-  if (bookmark.page > 0) callFacade('quranPlayer', 'goToPage', bookmark.page);
-  if (bookmark.ayah > 0) callFacade('quranPlayer', 'seekToAyah', bookmark.ayah);
-  else if (bookmark.time > 0 && player.audio) player.audio.currentTime = bookmark.time;
+  inSurah(bookmark.surahId, () => {
+    if (bookmark.page > 0) callFacade('quranPlayer', 'goToPage', bookmark.page);
+    if (bookmark.ayah > 0) callFacade('quranPlayer', 'seekToAyah', bookmark.ayah);
+    else if (bookmark.time > 0 && player.audio) player.audio.currentTime = bookmark.time;
+  });
   showRecitation();
   notice('تم العودة إلى العلامة');
 }

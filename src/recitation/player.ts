@@ -69,6 +69,7 @@ const facade: PlayerFacade = {
   setSyncOffset: (ms) => adjustTimingOffset(Number(ms) - engine.timingOffset, resync),
   resetSync: () => adjustTimingOffset(-engine.timingOffset, resync),
   isUnsynced,
+  closeDrawer,
 };
 
 function findElements(): void {

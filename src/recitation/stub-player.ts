@@ -88,6 +88,9 @@ export function publishStubPlayer(options: StubOptions): StubPlayer {
       offset = 0;
     },
     isUnsynced: () => unsynced,
+    closeDrawer: () => {
+      calls.push(['closeDrawer']);
+    },
     setUnsynced: (value: boolean) => {
       unsynced = value;
     },

@@ -83,7 +83,7 @@ function updateChip(): void {
   chip.hidden = false;
 }
 
-function marker(item: TimelineItem, percent: number): HTMLButtonElement {
+function marker(item: TimelineItem, percent: number, fromRight: boolean): HTMLButtonElement {
   const label = markerLabel(item);
   const button = el('button', {
     type: 'button',
@@ -93,7 +93,7 @@ function marker(item: TimelineItem, percent: number): HTMLButtonElement {
     'aria-label': label,
     title: label,
   });
-  button.style.left = `${percent}%`;
+  button.style.left = `${fromRight ? 100 - percent : percent}%`;
   // The progress bar lies beneath: a press on a marker must not seek.
   for (const type of ['pointerdown', 'mousedown', 'touchstart'] as const) {
     button.addEventListener(type, (event) => event.stopPropagation());
@@ -114,9 +114,11 @@ export function render(): void {
   const list = timings();
   const { duration } = audioState();
   const markers: HTMLElement[] = [];
+  // In a right-to-left page the bar's fill and slider run from the right; the markers follow them.
+  const fromRight = getComputedStyle(layer).direction === 'rtl';
   for (const item of items) {
     const percent = markerPosition(item.ayah, list, duration);
-    if (percent !== null) markers.push(marker(item, percent));
+    if (percent !== null) markers.push(marker(item, percent, fromRight));
   }
   layer.replaceChildren(...markers);
   updateChip();

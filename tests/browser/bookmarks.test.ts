@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BookmarksFacade } from '../../src/recitation/bookmarks';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
+import { launchBrowser, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { type StubOptions, type StubPlayer, stubPlayerScript } from './stub-player';
+import { NARROW, openPlayer, selectSurah, waitAyah, waitReady } from './player-helpers';
 
 type FacadeWindow = Window & { quranBookmarks: BookmarksFacade };
 
@@ -11,86 +11,119 @@ let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-type StubWindow = Window & { quranPlayer: StubPlayer };
-
-/** The main page with a bookmark list placed in the recitation view, as a page that offers one would. */
-async function pageWithList(stub: StubOptions, viewport = { width: 390, height: 844 }): Promise<TestPage> {
-  const opened = await openPage(browser, { viewport });
-  await opened.page.addInitScript({ content: stubPlayerScript(stub) });
-  await opened.page.goto(server.url + '/');
+/** The main page with the real player, and a bookmark list placed in the recitation view as a page that offers one would. */
+async function pageWithList(viewport = NARROW): Promise<TestPage> {
+  const opened = await openPlayer(browser, server.url + '/', viewport);
   await opened.page.waitForFunction(
     () => typeof (window as unknown as FacadeWindow).quranBookmarks?.render === 'function',
   );
-  await opened.page.evaluate(() => {
+  await placeList(opened);
+  return opened;
+}
+
+async function placeList({ page }: TestPage): Promise<void> {
+  await page.evaluate(() => {
     const panel = document.createElement('section');
     panel.className = 'qp-card';
-    Object.assign(panel.style, { margin: '16px auto', maxWidth: '560px', position: 'relative', zIndex: '5' });
+    // Over the stage, so that the player's own layout stays as it is.
+    Object.assign(panel.style, {
+      position: 'fixed',
+      insetInline: '16px',
+      top: '16px',
+      margin: '0 auto',
+      maxWidth: '560px',
+      maxHeight: '60vh',
+      overflow: 'auto',
+      zIndex: '5',
+    });
     const heading = document.createElement('h2');
     heading.textContent = 'العلامات المحفوظة';
     Object.assign(heading.style, { margin: '0 0 12px', fontSize: '1.1rem', color: 'var(--green-700)' });
     const list = document.createElement('div');
     list.id = 'bookmarks-list';
     panel.append(heading, list);
-    document.getElementById('app')?.prepend(panel);
+    document.body.append(panel);
     (window as unknown as FacadeWindow).quranBookmarks.render();
   });
-  return opened;
 }
 
-describe('bookmarks on the main page', () => {
-  it('saves, lists and returns to positions', async () => {
-    const tp = await pageWithList({ surahId: 2, surahName: 'البقرة', ayah: 255, page: 42, time: 1234.5 });
+describe('bookmarks with the real player', () => {
+  it('saves the position, lists it, and returns to it from another surah after a reload', async () => {
+    const tp = await pageWithList();
     const { page } = tp;
     expect(await page.locator('#bookmarks-list').textContent()).toBe('لا توجد علامات محفوظة بعد.');
-    expect(
-      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.toggleAyah(2, 255)),
-    ).toBe(true);
-    expect(await page.locator('#qp-bookmark-toast').textContent()).toBe('تم حفظ موضع القراءة · الآية 255');
-    expect(
-      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.toggleAyah(2, 255)),
-    ).toBe(false);
-    expect(await page.locator('#qp-bookmark-toast').textContent()).toBe('تمت إزالة علامة الحفظ');
-    await page.evaluate(() => {
-      (window as unknown as FacadeWindow).quranBookmarks.save();
-      (window as unknown as FacadeWindow).quranBookmarks.save();
-    });
-    expect(await page.locator('#qp-bookmark-toast').textContent()).toBe(
-      'تم حفظ العلامة · البقرة — الآية 255',
+    await selectSurah(page, 67);
+    await page.evaluate(() => window.quranPlayer.seekToAyah(14));
+    await waitAyah(page, 14);
+    await page.evaluate(() => window.quranPlayer.audio.pause());
+    await page.waitForFunction(() => !window.quranPlayer.state.playing);
+    const where = await page.evaluate(() => [
+      window.quranPlayer.getPageNumber(),
+      window.quranPlayer.audio.currentTime,
+    ]);
+    await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.save());
+    expect(await page.locator('#qp-bookmark-toast').textContent()).toBe('تم حفظ العلامة · الملك — الآية 14');
+    const saved = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('quran.bookmarks') ?? '[]') as { page: number; time: number }[],
     );
-    const rows = page.locator('#bookmarks-list .qp-bookmark');
-    expect(await rows.count()).toBe(1);
-    expect(await rows.first().locator('.qp-bookmark__line').textContent()).toBe(
-      'الآية 255 · صفحة 42 · 20:34',
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.page).toBe(where[0]);
+    expect(saved[0]?.time).toBeCloseTo(where[1] ?? 0, 1);
+    const seconds = Math.floor(where[1] ?? 0);
+    const clock = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+    expect(await page.locator('#bookmarks-list .qp-bookmark__line').textContent()).toBe(
+      `الآية 14 · صفحة ${where[0]} · ${clock}`,
     );
 
     await page.reload();
-    await page.waitForFunction(
-      () => typeof (window as unknown as FacadeWindow).quranBookmarks?.isSaved === 'function',
-    );
-    expect(
-      await page.evaluate(() => (window as unknown as FacadeWindow).quranBookmarks.isSaved(2, 255)),
-    ).toBe(true);
-    await page.evaluate(() => {
-      const list = document.createElement('div');
-      list.id = 'bookmarks-list';
-      document.body.prepend(list);
-      (window as unknown as FacadeWindow).quranBookmarks.render();
-    });
+    await waitReady(page);
+    await selectSurah(page, 1);
+    await placeList(tp);
     await page.locator('#bookmarks-list .qp-bookmark').click();
-    const calls = await page.evaluate(() => (window as unknown as StubWindow).quranPlayer.calls);
-    expect(calls).toEqual([
-      ['goToPage', [42]],
-      ['seekToAyah', [255]],
-      ['closeDrawer', []],
-    ]);
     await page.locator('#qp-bookmark-toast', { hasText: 'تم العودة إلى العلامة' }).waitFor();
+    await page.waitForFunction(
+      () => window.quranPlayer.getSurahId() === 67 && window.quranPlayer.state.playing,
+      null,
+      { timeout: 20000 },
+    );
+    await waitAyah(page, 14);
+    expect(await page.evaluate(() => window.quranPlayer.getPageNumber())).toBe(where[0]);
+    await tp.context.close();
+    expect(tp.errors).toEqual([]);
+  });
+
+  it('returns to ayah 0 at 90 s by time alone, and closes the open drawer', async () => {
+    const tp = await pageWithList();
+    const { page } = tp;
+    await selectSurah(page, 67);
+    await page.click('#surah-zone');
+    expect(await page.isVisible('#drawer')).toBe(true);
+    await page.evaluate(() =>
+      (window as unknown as FacadeWindow).quranBookmarks.restore({
+        id: 1,
+        surahId: 67,
+        surahName: 'الملك',
+        ayah: 0,
+        page: 0,
+        time: 90,
+        at: '',
+      }),
+    );
+    expect(await page.isHidden('#drawer')).toBe(true);
+    expect(await page.evaluate(() => window.quranPlayer.audio.currentTime)).toBeCloseTo(90, 1);
+    expect(await page.evaluate(() => window.quranPlayer.state.playing)).toBe(false);
+    await page.waitForFunction(
+      () =>
+        window.quranPlayer.getAyahNumber() ===
+        window.quranPlayer.getTimings().find((t) => t.start_time <= 90000 && 90000 < t.end_time)?.ayah,
+    );
     await tp.context.close();
     expect(tp.errors).toEqual([]);
   });
@@ -99,7 +132,7 @@ describe('bookmarks on the main page', () => {
     [390, 844],
     [1280, 800],
   ])('the list looks right at %ix%i', async (width, height) => {
-    const tp = await pageWithList({}, { width, height });
+    const tp = await pageWithList({ width, height });
     const { page } = tp;
     await page.evaluate(async () => {
       await document.fonts.ready;

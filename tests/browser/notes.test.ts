@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TimelineFacade } from '../../src/recitation/timeline';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
+import { launchBrowser, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { type StubOptions, type StubTiming, stubPlayerScript } from './stub-player';
+import { NARROW, openPlayer, waitAyah, waitReady } from './player-helpers';
 
 type FacadeWindow = Window & { quranTimeline: TimelineFacade };
 
@@ -11,76 +11,110 @@ let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-const TIMINGS: StubTiming[] = Array.from({ length: 7 }, (_, i) => ({
-  ayah: i + 1,
-  start_time: 3000 + i * 8000,
-  end_time: 11000 + i * 8000,
-  page: 1,
-}));
-const FATIHA: StubOptions = {
-  surahId: 1,
-  surahName: 'الفاتحة',
-  ayah: 2,
-  duration: 60,
-  time: 12,
-  timings: TIMINGS,
-};
-
-async function mainPage(stub: StubOptions, viewport = { width: 390, height: 844 }): Promise<TestPage> {
-  const opened = await openPage(browser, { viewport });
-  await opened.page.addInitScript({ content: stubPlayerScript(stub) });
-  await opened.page.goto(server.url + '/');
-  await opened.page.waitForFunction(
-    () => typeof (window as unknown as FacadeWindow).quranTimeline?.render === 'function',
-  );
+/** The main page with the real player on the sample's al-Fatiha, paused on ayah 2. */
+async function mainPage(viewport = NARROW): Promise<TestPage> {
+  const opened = await openPlayer(browser, server.url + '/', viewport);
+  await atAyah2(opened);
   return opened;
 }
 
-/** Marker centres as a percentage of the notes layer's width, from its left edge. */
+async function atAyah2({ page }: TestPage): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as unknown as FacadeWindow).quranTimeline?.render === 'function',
+  );
+  await page.evaluate(() => window.quranPlayer.seekToAyah(2));
+  await waitAyah(page, 2);
+  await page.evaluate(() => {
+    const p = window.quranPlayer;
+    p.audio.pause();
+    p.seekTo((p.getTimings()[1]?.start_time ?? 0) / 1000 + 0.2);
+  });
+  await page.waitForFunction(() => !window.quranPlayer.state.playing);
+}
+
+/** Marker centres as a percentage of the notes layer's width, from its right edge, where the bar starts. */
 async function markerPercents(testPage: TestPage): Promise<number[]> {
   return testPage.page.evaluate(() => {
     const layer = document.getElementById('progress-notes')!.getBoundingClientRect();
     return [...document.querySelectorAll('#progress-notes .qp-note-marker')].map((m) => {
       const box = m.getBoundingClientRect();
-      return Math.round(((box.left + box.width / 2 - layer.left) / layer.width) * 1000) / 10;
+      return Math.round(((layer.right - box.left - box.width / 2) / layer.width) * 1000) / 10;
     });
   });
 }
 
-describe('timeline notes on the main page', () => {
+describe('timeline notes on the real player bar', () => {
   it('marks the explanations at their ayah starts and names the current one on the chip', async () => {
-    const tp = await mainPage(FATIHA);
+    const tp = await mainPage();
     const { page, errors } = tp;
     await page.locator('.qp-note-marker').nth(1).waitFor();
-    // Ayat 1 and 2 start at 3 s and 11 s of 60 s.
-    expect(await markerPercents(tp)).toEqual([5, 18.3]);
+    const expected = await page.evaluate(() => {
+      const p = window.quranPlayer;
+      return p
+        .getTimings()
+        .slice(0, 2)
+        .map((t) => Math.round((t.start_time / 1000 / p.audio.duration) * 1000) / 10);
+    });
+    const drawn = await markerPercents(tp);
+    expect(drawn).toHaveLength(2);
+    drawn.forEach((percent, i) => expect(Math.abs(percent - (expected[i] ?? 0))).toBeLessThan(0.6));
     expect(
       await page.locator('.qp-note-marker').evaluateAll((ms) => ms.map((m) => m.getAttribute('aria-label'))),
     ).toEqual(['شرح: البسملة', 'شرح: الحمد والثناء']);
-    const chip = page.locator('#note-chip');
-    await chip.waitFor();
+    await page.locator('#note-chip').waitFor();
     expect(await page.locator('#note-chip-label').textContent()).toBe('الحمد والثناء');
+    // The lane lies over the progress track; the first marker stands on the heard part, at the fill's
+    // start (the right in this page), as the slider does; the chip is on screen.
+    const fit = await page.evaluate(() => {
+      const lane = document.getElementById('progress-notes')!.getBoundingClientRect();
+      const track = document.getElementById('progress')!.getBoundingClientRect();
+      const fill = document.querySelector('.qp-progress__fill')!.getBoundingClientRect();
+      const first = document.querySelector('.qp-note-marker')!.getBoundingClientRect();
+      const chip = document.getElementById('note-chip')!.getBoundingClientRect();
+      const centre = first.left + first.width / 2;
+      return {
+        lane:
+          lane.left >= track.left &&
+          lane.right <= track.right &&
+          lane.top === track.top &&
+          centre >= fill.left &&
+          centre <= fill.right,
+        chip:
+          chip.left >= 0 &&
+          chip.right <= innerWidth &&
+          chip.top >= 0 &&
+          chip.bottom <= innerHeight &&
+          chip.width > 0,
+      };
+    });
+    expect(fit).toEqual({ lane: true, chip: true });
     await tp.context.close();
     expect(errors).toEqual([]);
   });
 
-  it('spreads the markers evenly for a read without timings', async () => {
-    const tp = await mainPage({ surahId: 1, duration: 300, timings: [] });
-    await tp.page.locator('.qp-note-marker').nth(1).waitFor();
-    expect(await markerPercents(tp)).toEqual([6, 12]);
-    await tp.context.close();
-    expect(tp.errors).toEqual([]);
+  it('spreads the markers evenly when the read has no timings', async () => {
+    const opened = await openPlayer(browser, server.url + '/', NARROW);
+    await opened.page.route(/endpoint=ayat/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
+    await opened.page.reload();
+    await waitReady(opened.page);
+    expect(await opened.page.evaluate(() => window.quranPlayer.getTimings().length)).toBe(0);
+    await opened.page.locator('.qp-note-marker').nth(1).waitFor();
+    expect(await markerPercents(opened)).toEqual([6, 12]);
+    await opened.context.close();
+    expect(opened.errors).toEqual([]);
   });
 
   it('writes a personal note that survives a reload and a change of reciter', async () => {
-    const tp = await mainPage(FATIHA);
+    const tp = await mainPage();
     const { page } = tp;
     await page.locator('#note-chip').click();
     const card = page.getByRole('dialog', { name: 'شرح الآية' });
@@ -95,13 +129,14 @@ describe('timeline notes on the main page', () => {
     expect(await page.locator('.qp-note-card').count()).toBe(0);
 
     await page.reload();
-    await page.waitForFunction(
-      () => typeof (window as unknown as FacadeWindow).quranTimeline?.render === 'function',
-    );
+    await waitReady(page);
+    await atAyah2(tp);
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent('quran:read-changed', { detail: { id: 9 } })),
     );
-    expect(await page.locator('#note-chip-label').textContent()).toBe('ملاحظتي على هذه الآية');
+    await page.waitForFunction(
+      () => document.getElementById('note-chip-label')?.textContent === 'ملاحظتي على هذه الآية',
+    );
     await page.locator('.qp-note-marker--mine').click();
     expect(await page.getByRole('dialog', { name: 'ملاحظتي' }).getByRole('textbox').inputValue()).toBe(text);
     await page.keyboard.press('Escape');
@@ -116,7 +151,7 @@ describe('timeline notes on the main page', () => {
     [390, 844, 'mine'],
     [1280, 800, 'mine'],
   ])('the note card looks right at %ix%i (%s)', async (width, height, kind) => {
-    const tp = await mainPage(FATIHA, { width, height });
+    const tp = await mainPage({ width, height });
     const { page } = tp;
     await page.evaluate(async (which) => {
       await document.fonts.ready;

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShareFacade } from '../../src/athar/share';
 import { launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { stubPlayerScript } from './stub-player';
 
 type FacadeWindow = Window & { quranShare: ShareFacade };
 
@@ -11,7 +10,7 @@ let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -25,7 +24,6 @@ type OpenedWindow = Window & { __opened: [string, string, string][]; __hit?: num
 async function mainPage(viewport = { width: 390, height: 844 }): Promise<TestPage> {
   const opened = await openPage(browser, { viewport });
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await opened.page.addInitScript({ content: stubPlayerScript({}) });
   await opened.page.addInitScript(() => {
     const w = window as unknown as OpenedWindow;
     w.__opened = [];

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { FIXTURES } from './server';
 
 /** A deliberately broken reply, to check that the proxy refuses it. */
@@ -44,14 +45,17 @@ function readCsv(): CsvRead[] {
   });
 }
 
-/** The provider's timed reads list, built from the real 2021 catalogue's names and folders. */
-function readsReply(): string {
+/**
+ * The provider's timed reads list, built from the real 2021 catalogue's names and folders; with
+ * `audioAt`, the folders point at the fake's own recordings instead.
+ */
+function readsReply(audioAt?: string): string {
   return JSON.stringify(
     readCsv().map((r) => ({
       id: r.id,
       name: r.mushaf ? `${r.reciter} - ${r.mushaf}` : r.reciter,
       rewaya: r.rewaya,
-      folder_url: `${r.server.replace(/^http:/, 'https:')}/`,
+      folder_url: audioAt ? `${audioAt}/audio/${r.id}/` : `${r.server.replace(/^http:/, 'https:')}/`,
       soar_count: 114,
     })),
   );
@@ -103,15 +107,51 @@ function textReply(filter: 'chapter_number' | 'page_number', value: string): str
   return JSON.stringify({ ...example, meta: { filters: { [filter]: value } } });
 }
 
+const recordings = new Map<string, Buffer>();
+const FRAME_MS = 36; // 576 samples at 16 kHz
+let silentFrame: Buffer | undefined;
+
+/** One frame from the middle of a run of encoded silence: all such frames are the same bytes. */
+function frameOfSilence(): Buffer {
+  if (silentFrame) return silentFrame;
+  const encoder = new Mp3Encoder(1, 16000, 16);
+  const encoded = Buffer.concat(
+    [encoder.encodeBuffer(new Int16Array(16000 * 2)), encoder.flush()].map((c) => Buffer.from(c)),
+  );
+  const frames: Buffer[] = [];
+  for (let i = 0; i + 4 < encoded.length && encoded[i] === 0xff;) {
+    const length = 72 + (((encoded[i + 2] ?? 0) >> 1) & 1);
+    frames.push(encoded.subarray(i, i + length));
+    i += length;
+  }
+  silentFrame = Buffer.from(frames[Math.floor(frames.length / 2)] ?? Buffer.alloc(0));
+  return silentFrame;
+}
+
+/** A silent recording as long as the real one (the last ayah's end), built in a moment at any length. */
+function recording(read: string, surah: string): Buffer | undefined {
+  const key = `${read}/${surah}`;
+  const kept = recordings.get(key);
+  if (kept) return kept;
+  const real = timingsFile(read, surah);
+  if (!real) return undefined;
+  const rows = JSON.parse(real) as { end_time: number }[];
+  const ms = Math.max(0, ...rows.map((r) => r.end_time)) + 500;
+  const frame = frameOfSilence();
+  const mp3 = Buffer.concat(Array.from({ length: Math.ceil(ms / FRAME_MS) }, () => frame));
+  recordings.set(key, mp3);
+  return mp3;
+}
+
 type Answer = { status: number; type: string; body: string | Buffer };
 
-function route(url: URL): Answer | undefined {
+function route(url: URL, audioAt?: string): Answer | undefined {
   const json = (body: string | undefined): Answer | undefined =>
     body === undefined ? undefined : { status: 200, type: 'application/json', body };
   const q = url.searchParams;
   switch (url.pathname) {
     case '/api/v3/ayat_timing/reads':
-      return json(readsReply());
+      return json(readsReply(audioAt));
     case '/api/v3/ayat_timing/soar':
       return json(/^\d+$/.test(q.get('read') ?? '') ? soarReply() : undefined);
     case '/api/v3/ayat_timing': {
@@ -127,6 +167,11 @@ function route(url: URL): Answer | undefined {
       if (page) return json(textReply('page_number', page));
       return undefined;
     }
+  }
+  const audio = audioAt ? /^\/audio\/(\d+)\/(\d{3})\.mp3$/.exec(url.pathname) : null;
+  if (audio?.[1] && audio[2]) {
+    const body = recording(audio[1], String(Number(audio[2])));
+    return body ? { status: 200, type: 'audio/mpeg', body } : undefined;
   }
   const page = /^\/api\/quran_pages_svg\/(\d{3})\.svg$/.exec(url.pathname)?.[1];
   if (page && Number(page) >= 1 && Number(page) <= 604)
@@ -156,11 +201,47 @@ function faulty(fault: Fault, res: ServerResponse): void {
   }
 }
 
+/** Answers a byte range of a recording, as an audio host does, so that the player can seek. */
+function sendRange(res: ServerResponse, range: string | undefined, answer: Answer): void {
+  const body = answer.body as Buffer;
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (!match) {
+    res
+      .writeHead(200, {
+        'content-type': answer.type,
+        'accept-ranges': 'bytes',
+        'content-length': body.length,
+      })
+      .end(body);
+    return;
+  }
+  const start = match[1] ? Number(match[1]) : Math.max(0, body.length - Number(match[2]));
+  const end = match[1] && match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
+  if (start > end || start >= body.length) {
+    res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
+    return;
+  }
+  res
+    .writeHead(206, {
+      'content-type': answer.type,
+      'accept-ranges': 'bytes',
+      'content-range': `bytes ${start}-${end}/${body.length}`,
+      'content-length': end - start + 1,
+    })
+    .end(body.subarray(start, end + 1));
+}
+
+export type FakeOptions = {
+  /** Serve a generated silent recording for every read and surah with timings, from the fake itself. */
+  audio?: boolean;
+};
+
 /** Starts the fake provider, page host and text API on one loopback port. */
-export async function startFakeUpstream(port = 0): Promise<FakeUpstream> {
+export async function startFakeUpstream(port = 0, options: FakeOptions = {}): Promise<FakeUpstream> {
   const counts = new Map<string, number>();
   const faults = new Map<string, Fault>();
   let wait = 0;
+  let audioAt: string | undefined;
   const handler = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const key = url.pathname + url.search;
@@ -168,11 +249,12 @@ export async function startFakeUpstream(port = 0): Promise<FakeUpstream> {
     const reply = (): void => {
       const fault = faults.get(key);
       if (fault) return faulty(fault, res);
-      const answer = req.method === 'GET' ? route(url) : undefined;
+      const answer = req.method === 'GET' ? route(url, audioAt) : undefined;
       if (!answer) {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
         return;
       }
+      if (answer.type === 'audio/mpeg') return sendRange(res, req.headers.range, answer);
       res.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
     };
     if (wait > 0) setTimeout(reply, wait);
@@ -189,6 +271,7 @@ export async function startFakeUpstream(port = 0): Promise<FakeUpstream> {
   };
   const bound = await listen(port);
   const url = `http://127.0.0.1:${bound}`;
+  if (options.audio) audioAt = url;
   const stop = async (): Promise<void> => {
     const current = server;
     server = undefined;
@@ -198,7 +281,12 @@ export async function startFakeUpstream(port = 0): Promise<FakeUpstream> {
   };
   return {
     url,
-    env: { PROVIDER_API: `${url}/api/v3`, PROVIDER_SITE: url, QURAN_API: url },
+    env: {
+      PROVIDER_API: `${url}/api/v3`,
+      PROVIDER_SITE: url,
+      QURAN_API: url,
+      ...(options.audio ? { AUDIO_HOSTS: url } : {}),
+    },
     count: (key) => counts.get(key) ?? 0,
     total: () => [...counts.values()].reduce((a, b) => a + b, 0),
     resetCounts: () => counts.clear(),

@@ -87,6 +87,7 @@ export type PlayerFacade = {
   setSyncOffset(ms: number): void;
   resetSync(): void;
   isUnsynced(): boolean;
+  closeDrawer(): void;
 };
 
 /** The audio element as the facade exposes it (kept structural so pure code needs no DOM types). */
