@@ -58,9 +58,9 @@ async function context({ context: ctx, errors }: TestPage): Promise<void> {
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 }
 
-async function finish({ context, errors }: TestPage): Promise<void> {
+async function finish({ context, errors }: TestPage, ignore?: RegExp): Promise<void> {
   await context.close();
-  expect(errors).toEqual([]);
+  expect(ignore ? errors.filter((e) => !ignore.test(e)) : errors).toEqual([]);
 }
 
 /** Sends a one-finger vertical swipe to the element with `id`, from its centre by `dy` pixels. */
@@ -281,16 +281,9 @@ describe('swipes on the player bar', () => {
       expect(await shown(page)).toBe('tarteel');
       expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('mushaf');
       expect(await page.evaluate(() => typeof window.qpSwipeAt)).toBe('undefined');
-      if (id === 'read-zone') {
-        // The read zone's own swipe steps the read; offline, the next read of the catalogue has no
-        // surah list, and the failed requests for it are the player's business, not the shell's.
-        opened.errors.splice(
-          0,
-          opened.errors.length,
-          ...opened.errors.filter((e) => !/soar\?read=|endpoint=soar/.test(e)),
-        );
-      }
-      await finish(opened);
+      // The read zone's own swipe steps the read; offline, the next read of the catalogue has no
+      // surah list, and the failed requests for it are the player's business, not the shell's.
+      await finish(opened, id === 'read-zone' ? /soar\?read=|endpoint=soar/ : undefined);
     },
   );
 });
