@@ -371,13 +371,20 @@ describe('universal input', () => {
   it('arrow keys move the focus and wrap', async () => {
     const opened = await open('/');
     const { page } = opened;
+    // The ayah outlines of the drawn page are the first focusable elements, so wait for them.
+    await page.waitForSelector('#spread [tabindex="0"]');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('ArrowLeft');
     const last = await page.evaluate(() => document.activeElement?.getAttribute('data-section'));
     expect(last).toBe('service');
     await page.keyboard.press('ArrowDown');
-    const first = await page.evaluate(() => document.activeElement?.id);
-    expect(first).toBe('progress-input');
+    const first = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === document.querySelector('#spread [tabindex="0"]')
+        ? 'first outline'
+        : focused?.outerHTML;
+    });
+    expect(first).toBe('first outline');
     await finish(opened);
   });
 });
