@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BookmarksFacade } from '../../src/recitation/bookmarks';
-import { launchBrowser, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { type TestPage, useSite } from '../support/browser';
 import { NARROW, openPlayer, selectSurah, waitAyah, waitReady } from './player-helpers';
 
 type FacadeWindow = Window & { quranBookmarks: BookmarksFacade };
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 /** The main page with the real player, and a bookmark list placed in the recitation view as a page that offers one would. */
 async function pageWithList(viewport = NARROW): Promise<TestPage> {
-  const opened = await openPlayer(browser, server.url + '/', viewport);
+  const opened = await openPlayer(site.browser, site.server.url + '/', viewport);
   await opened.page.waitForFunction(
     () => typeof (window as unknown as FacadeWindow).quranBookmarks?.render === 'function',
   );

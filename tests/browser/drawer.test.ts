@@ -1,20 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useSite } from '../support/browser';
 import { NARROW, openPlayer } from './player-helpers';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 const rowIds = (page: Page) =>
   page.$$eval('#drawer-list .qp-drawer__row', (rows) =>
@@ -24,7 +14,7 @@ const search = (page: Page, text: string) => page.fill('#drawer-search', text);
 
 describe('selection drawer on the sample catalogue', () => {
   it('lists the read’s surahs and finds them by name, number and with diacritics', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.click('#surah-zone');
     expect(await page.isVisible('#drawer')).toBe(true);
     expect(await page.textContent('#drawer-title')).toBe('السورة');
@@ -53,15 +43,20 @@ describe('selection drawer on the sample catalogue', () => {
 
   it('centres the current read, filters by riwayah and closes by Escape and the backdrop', async () => {
     // The configuration's order puts the sample read far down the list.
-    const before = (await (await fetch(`${server.url}/site/data/extra-readers.json`)).json()) as {
+    const before = (await (await fetch(`${site.server.url}/site/data/extra-readers.json`)).json()) as {
       id: number;
     }[];
     const order = [...before.slice(0, 80).map((r) => r.id), 99901];
-    const context = await browser.newContext({ viewport: NARROW });
+    const context = await site.browser.newContext({ viewport: NARROW });
     await context.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ reciterOrder: order }) }),
     );
-    const { page, errors } = await openPlayer(browser, `${server.url}/?reader=99901`, NARROW, context);
+    const { page, errors } = await openPlayer(
+      site.browser,
+      `${site.server.url}/?reader=99901`,
+      NARROW,
+      context,
+    );
     await page.click('#read-zone');
     const centred = await page.$eval('#drawer-list', (list) => {
       const row = list.querySelector('.is-active') as HTMLElement;
@@ -96,7 +91,7 @@ describe('selection drawer on the sample catalogue', () => {
   });
 
   it('never opens while playing', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.click('#play');
     await page.waitForFunction(() => window.quranPlayer.state.playing);
     await page.click('#surah-zone');
@@ -108,11 +103,11 @@ describe('selection drawer on the sample catalogue', () => {
 
   it('downloads one surah whole as 001.mp3 with the recording’s bytes', async () => {
     const recording = Buffer.from(
-      await (await fetch(`${server.url}/sample/audio/99901/001.mp3`)).arrayBuffer(),
+      await (await fetch(`${site.server.url}/sample/audio/99901/001.mp3`)).arrayBuffer(),
     );
     expect(recording.length).toBeGreaterThan(1000);
-    const context = await browser.newContext({ viewport: NARROW, acceptDownloads: true });
-    const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);
+    const context = await site.browser.newContext({ viewport: NARROW, acceptDownloads: true });
+    const { page, errors } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
     await page.click('#surah-zone');
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useSite } from '../support/browser';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 async function enter(page: Page, section: 'service' | 'tarteel'): Promise<void> {
   await page.click(`#sections [data-section="${section}"]`);
@@ -37,8 +27,8 @@ async function playToEnd(page: Page): Promise<void> {
 }
 
 describe('khatma section', () => {
-  it('counts the pages the player plays, keeps them on the server, and syncs pages heard offline', async () => {
-    const { page, context, errors } = await openPlayer(browser, `${server.url}/`);
+  it('counts the pages the player plays, keeps them on the site.server, and syncs pages heard offline', async () => {
+    const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
     await enter(page, 'service');
     expect(await count(page)).toBe('0');
     expect(await page.textContent('#service-content')).toContain('من 604 صفحة');
@@ -79,7 +69,7 @@ describe('khatma section', () => {
     const model = await page.evaluate(
       () => (JSON.parse(localStorage.getItem('quran.khatma.model.ر') ?? '{}') as { id?: string }).id,
     );
-    const res = await fetch(server.url + '/site/service-api.php', {
+    const res = await fetch(site.server.url + '/site/service-api.php', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ action: 'list', person: 'ر', model, device, csrf: '' }),

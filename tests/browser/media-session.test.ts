@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { useSite } from '../support/browser';
 import { isRefusedFallback, NARROW, openPlayer, selectSurah, waitAyah } from './player-helpers';
 
 type Call = [string, { playing?: boolean; title?: string; artist?: string; surahId?: number }];
@@ -10,22 +8,13 @@ type HostWindow = Window & {
   __actions: Record<string, (details: MediaSessionActionDetails) => void>;
 };
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 const SAMPLE_READ = 'عيّنة تجريبية — نغمة لكل آية، ليست تلاوة';
 
 describe('lock-screen controls with the real player', () => {
   it('names the read and ayah, answers the lock-screen buttons and sends one update on pause', async () => {
-    const context = await browser.newContext({ viewport: NARROW, locale: 'ar' });
+    const context = await site.browser.newContext({ viewport: NARROW, locale: 'ar' });
     // A native media-controls plugin, and a record of the handlers given to the host's media session.
     await context.addInitScript(() => {
       const w = window as unknown as HostWindow;
@@ -47,7 +36,7 @@ describe('lock-screen controls with the real player', () => {
         original(action, handler);
       };
     });
-    const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);
+    const { page, errors } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
     await selectSurah(page, 67);
     await page.waitForFunction((read) => navigator.mediaSession.metadata?.title === read, SAMPLE_READ);
     await page.evaluate(() => window.quranPlayer.seekToAyah(3));

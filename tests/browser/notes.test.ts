@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TimelineFacade } from '../../src/recitation/timeline';
-import { launchBrowser, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { type TestPage, useSite } from '../support/browser';
 import { NARROW, openPlayer, waitAyah, waitReady } from './player-helpers';
 
 type FacadeWindow = Window & { quranTimeline: TimelineFacade };
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 /** The main page with the real player on the sample's al-Fatiha, paused on ayah 2. */
 async function mainPage(viewport = NARROW): Promise<TestPage> {
-  const opened = await openPlayer(browser, server.url + '/', viewport);
+  const opened = await openPlayer(site.browser, site.server.url + '/', viewport);
   await atAyah2(opened);
   return opened;
 }
@@ -100,7 +89,7 @@ describe('timeline notes on the real player bar', () => {
   });
 
   it('spreads the markers evenly when the read has no timings', async () => {
-    const opened = await openPlayer(browser, server.url + '/', NARROW);
+    const opened = await openPlayer(site.browser, site.server.url + '/', NARROW);
     await opened.page.route(/endpoint=ayat/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
     );

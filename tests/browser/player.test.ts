@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { useSite } from '../support/browser';
 import {
   activeOutlines,
   isMissingPageImage,
@@ -15,20 +13,11 @@ import {
   WIDE,
 } from './player-helpers';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 describe('start with the sample provider', () => {
   it('shows page 1 with its outlines and the bar names', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await expect(page.textContent('#surah-name')).resolves.toBe('الفاتحة');
     await expect(page.textContent('#surah-num')).resolves.toBe('01');
     await expect(page.textContent('#read-name')).resolves.toContain('عيّنة تجريبية');
@@ -48,7 +37,7 @@ describe('start with the sample provider', () => {
   });
 
   it('reaches every outline by keyboard and plays the focused one with Enter', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.focus('.qp-outline[data-ayah="4"]');
     await page.keyboard.press('Enter');
     await waitAyah(page, 4);
@@ -61,7 +50,7 @@ describe('start with the sample provider', () => {
 
 describe('playback follows the audio', () => {
   it('tints the first ayah, then the next one when the audio crosses its start', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.click('#play');
     await page.waitForFunction(() => window.quranPlayer.state.playing);
     expect(await page.getAttribute('#play', 'aria-label')).toBe('إيقاف مؤقت');
@@ -74,7 +63,7 @@ describe('playback follows the audio', () => {
   });
 
   it('turns the page on a narrow screen when the audio reaches the next page', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await selectSurah(page, 67);
     expect(await page.$$eval('.qp-page', (p) => p.map((x) => x.getAttribute('data-page')))).toEqual(['562']);
     const pages: number[] = [];
@@ -99,7 +88,7 @@ describe('playback follows the audio', () => {
   });
 
   it('draws three pages on a wide screen', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`, WIDE);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`, WIDE);
     await selectSurah(page, 67);
     await page.evaluate(() => window.quranPlayer.seekToAyah(13));
     await page.waitForSelector('.qp-page[data-page="564"]');
@@ -114,7 +103,7 @@ describe('playback follows the audio', () => {
   });
 
   it('plays from a tapped ayah outline', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     const point = await pointInOutline(page, 5);
     await page.mouse.click(point.x, point.y);
     await waitAyah(page, 5);
@@ -124,7 +113,7 @@ describe('playback follows the audio', () => {
   });
 
   it('repeats 3 to 5 twice: one jump back, then a pause with an empty repeat', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.evaluate(() => {
       const log: unknown[] = [];
       (window as unknown as { repeatLog: unknown[] }).repeatLog = log;
@@ -152,7 +141,7 @@ describe('playback follows the audio', () => {
   });
 
   it('goes on to the next surah at the end, and stops after the last one', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await selectSurah(page, 113);
     await page.evaluate(() => {
       const p = window.quranPlayer;
@@ -188,7 +177,7 @@ describe('playback follows the audio', () => {
 
 describe('positions, resume and tabs', () => {
   it('resumes after a reload within 10 minutes in the recitation', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.evaluate(() => window.quranPlayer.seekToAyah(3));
     await waitAyah(page, 3);
     await page.reload();
@@ -205,9 +194,9 @@ describe('positions, resume and tabs', () => {
     ['1.5', 0],
     ['9.5', 9.5],
   ])('restores a position saved at %s s only above 2 s', async (saved, expected) => {
-    const context = await browser.newContext({ viewport: NARROW });
+    const context = await site.browser.newContext({ viewport: NARROW });
     await context.addInitScript((s) => localStorage.setItem('timing.pos.99901.1', s), saved);
-    const { page, errors } = await openPlayer(browser, `${server.url}/`, NARROW, context);
+    const { page, errors } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.quranPlayer.audio.currentTime)).toBeCloseTo(expected, 1);
     expect(await page.evaluate(() => window.quranPlayer.state.playing)).toBe(false);
@@ -216,8 +205,8 @@ describe('positions, resume and tabs', () => {
   });
 
   it('pauses the first page when a second one starts playing', async () => {
-    const first = await openPlayer(browser, `${server.url}/`);
-    const second = await openPlayer(browser, `${server.url}/`, NARROW, first.context);
+    const first = await openPlayer(site.browser, `${site.server.url}/`);
+    const second = await openPlayer(site.browser, `${site.server.url}/`, NARROW, first.context);
     await first.page.click('#play');
     await first.page.waitForFunction(() => window.quranPlayer.state.playing);
     await second.page.click('#play');
@@ -228,7 +217,7 @@ describe('positions, resume and tabs', () => {
   });
 
   it('keeps the drawer closed while playing and opens it when paused', async () => {
-    const { page, errors, context } = await openPlayer(browser, `${server.url}/`);
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await page.click('#play');
     await page.waitForFunction(() => window.quranPlayer.state.playing);
     await page.click('#surah-zone');
@@ -248,13 +237,13 @@ describe('failures', () => {
   it('shows the error panel with retry while the provider is out of reach, and recovers', async () => {
     const { page, errors, context } = await (async () => {
       const opened = await import('../support/browser').then((m) =>
-        m.openPage(browser, { viewport: NARROW }),
+        m.openPage(site.browser, { viewport: NARROW }),
       );
       await opened.page.route(/mp3quran\.net/, (route) => route.abort());
       await opened.page.route(/\/proxy\.php\?endpoint=reads/, (route) =>
         route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"upstream"}' }),
       );
-      await opened.page.goto(`${server.url}/`);
+      await opened.page.goto(`${site.server.url}/`);
       return opened;
     })();
     await page.waitForSelector('#error:not([hidden])');
@@ -273,9 +262,11 @@ describe('failures', () => {
   });
 
   it('tells when the recording cannot be loaded', async () => {
-    const opened = await import('../support/browser').then((m) => m.openPage(browser, { viewport: NARROW }));
+    const opened = await import('../support/browser').then((m) =>
+      m.openPage(site.browser, { viewport: NARROW }),
+    );
     await opened.page.route(/\/sample\/audio\//, (route) => route.fulfill({ status: 404, body: '' }));
-    await opened.page.goto(`${server.url}/`);
+    await opened.page.goto(`${site.server.url}/`);
     await opened.page.waitForSelector('#error:not([hidden])');
     await expect(opened.page.textContent('#error-text')).resolves.toBe('تعذّر تحميل ملف الصوت لهذا القارئ.');
     await opened.context.close();

@@ -1,29 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ShareFacade } from '../../src/athar/share';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { openPage, type TestPage, useSite } from '../support/browser';
 
 type FacadeWindow = Window & { quranShare: ShareFacade };
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 const BODY = `قال: "ذكّروا" & <img src=x onerror="window.__hit=1"> 'بالصلاة على النبي ﷺ' > كل شيء`;
 
 type OpenedWindow = Window & { __opened: [string, string, string][]; __hit?: number };
 
 async function mainPage(viewport = { width: 390, height: 844 }): Promise<TestPage> {
-  const opened = await openPage(browser, { viewport });
-  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const opened = await openPage(site.browser, { viewport });
+  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.server.url });
   await opened.page.addInitScript(() => {
     const w = window as unknown as OpenedWindow;
     w.__opened = [];
@@ -32,7 +21,7 @@ async function mainPage(viewport = { width: 390, height: 844 }): Promise<TestPag
       return null;
     };
   });
-  await opened.page.goto(server.url + '/');
+  await opened.page.goto(site.server.url + '/');
   await opened.page.waitForFunction(
     () => typeof (window as unknown as FacadeWindow).quranShare?.open === 'function',
   );
@@ -45,18 +34,28 @@ describe('share sheet on the main page', () => {
     await page.evaluate(
       ([body, url]) =>
         (window as unknown as FacadeWindow).quranShare.open({ title: 'تذكير: يوم عرفة', body, url }),
-      [BODY, `${server.url}/#athar`],
+      [BODY, `${site.server.url}/#athar`],
     );
     const sheet = page.getByRole('dialog', { name: 'مشاركة التذكير' });
     await expect(sheet.locator('.qp-share__preview-body').textContent()).resolves.toBe(BODY);
     expect(await sheet.locator('img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as OpenedWindow).__hit)).toBeUndefined();
 
-    const message = `تذكير: يوم عرفة\n\n${BODY}\n\n${server.url}/#athar`;
+    const message = `تذكير: يوم عرفة\n\n${BODY}\n\n${site.server.url}/#athar`;
     for (const [label, host, path, query] of [
       ['واتساب', 'wa.me', '/', { text: message }],
-      ['تيليجرام', 't.me', '/share/url', { url: `${server.url}/#athar`, text: `تذكير: يوم عرفة\n\n${BODY}` }],
-      ['فيسبوك', 'www.facebook.com', '/sharer/sharer.php', { u: `${server.url}/#athar`, quote: message }],
+      [
+        'تيليجرام',
+        't.me',
+        '/share/url',
+        { url: `${site.server.url}/#athar`, text: `تذكير: يوم عرفة\n\n${BODY}` },
+      ],
+      [
+        'فيسبوك',
+        'www.facebook.com',
+        '/sharer/sharer.php',
+        { u: `${site.server.url}/#athar`, quote: message },
+      ],
     ] as const) {
       await sheet.getByRole('link', { name: label }).click();
       const [url, target, features] = await page.evaluate(() =>

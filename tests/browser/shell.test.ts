@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type TestPage, useSite } from '../support/browser';
 import type { NavFacade, SectionsFacade } from '../../src/shell/shell';
 
 declare global {
@@ -13,16 +12,7 @@ declare global {
   }
 }
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite();
 
 /** Records every quran:section and quran:tarteel-view from the very start of the page. */
 const RECORD_EVENTS = `
@@ -33,9 +23,9 @@ const RECORD_EVENTS = `
 `;
 
 async function open(path: string, options: Parameters<typeof openPage>[1] = {}): Promise<TestPage> {
-  const opened = await openPage(browser, options);
+  const opened = await openPage(site.browser, options);
   await opened.page.addInitScript(RECORD_EVENTS);
-  await opened.page.goto(server.url + path);
+  await opened.page.goto(site.server.url + path);
   await opened.page.waitForFunction(() => 'quranSections' in window || !document.getElementById('sections'));
   return opened;
 }
@@ -102,7 +92,7 @@ describe('first section', () => {
   });
 
   it('#dhikr activates dhikr once, requests its modules and adds no entry', async () => {
-    const opened = await openPage(browser);
+    const opened = await openPage(site.browser);
     const { page } = opened;
     const requested: string[] = [];
     page.on('request', (request) => {
@@ -110,7 +100,7 @@ describe('first section', () => {
       if (match?.[1]) requested.push(match[1]);
     });
     await page.addInitScript(RECORD_EVENTS);
-    await page.goto(server.url + '/#dhikr');
+    await page.goto(site.server.url + '/#dhikr');
     await page.waitForFunction(() => 'quranSections' in window);
     const lengthAtStart = await page.evaluate(() => history.length);
     expect(await shown(page)).toBe('dhikr');
@@ -131,7 +121,7 @@ describe('first section', () => {
     const opened = await open('/');
     const { page } = opened;
     await page.click('#sections [data-section="service"]');
-    await page.goto(server.url + '/');
+    await page.goto(site.server.url + '/');
     await page.waitForFunction(() => 'quranSections' in window);
     expect(await shown(page)).toBe('service');
     await finish(opened);
@@ -140,7 +130,7 @@ describe('first section', () => {
 
 describe('section modules', () => {
   it('loads them on entry, draws athar once and the others on every entry', async () => {
-    const opened = await openPage(browser);
+    const opened = await openPage(site.browser);
     const { page } = opened;
     const asked: string[] = [];
     await page.route('**/site/scripts/*.js*', async (route) => {
@@ -157,7 +147,7 @@ describe('section modules', () => {
       if (name === 'athar' && url.searchParams.has('v')) return route.fulfill({ status: 503, body: '' });
       return route.fulfill({ status: 200, contentType: 'text/javascript', body: body[name] });
     });
-    await page.goto(server.url + '/');
+    await page.goto(site.server.url + '/');
     await page.waitForFunction(() => 'quranSections' in window);
     for (const id of ['athar', 'tarteel', 'athar', 'dhikr', 'service', 'dhikr']) {
       await page.click(`#sections [data-section="${id}"]`);
@@ -179,14 +169,14 @@ describe('section modules', () => {
   });
 
   it('preloads athar, dhikr, service and salah quietly, but not the stats page', async () => {
-    const opened = await openPage(browser);
+    const opened = await openPage(site.browser);
     const { page } = opened;
     const requested: string[] = [];
     page.on('request', (request) => {
       const match = /\/site\/scripts\/([^/?]+)\.js/.exec(request.url());
       if (match?.[1]) requested.push(match[1]);
     });
-    await page.goto(server.url + '/');
+    await page.goto(site.server.url + '/');
     await expect
       .poll(() => requested, { timeout: 5000 })
       .toEqual(expect.arrayContaining(['athar', 'dhikr', 'service', 'salah']));

@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type TestPage, useSite } from '../support/browser';
 import { NARROW, selectSurah, waitAyah, waitReady } from './player-helpers';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SAMPLE_PROVIDER: 'on' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 type DockWindow = Window & { qpRepeatBarPlace(section?: string, dock?: Element | null): boolean };
 
@@ -54,7 +44,7 @@ async function openToolbar(
   stored: Record<string, string> = {},
   viewport = NARROW,
 ): Promise<TestPage & { bar: ReturnType<Page['locator']> }> {
-  const opened = await openPage(browser, { viewport });
+  const opened = await openPage(site.browser, { viewport });
   await opened.context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -62,7 +52,7 @@ async function openToolbar(
   }, stored);
   await opened.page.route(/mp3quran\.net/, (route) => route.abort());
   await opened.page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
-  await opened.page.goto(server.url + '/');
+  await opened.page.goto(site.server.url + '/');
   await waitReady(opened.page);
   const bar = opened.page.locator('#qp-repeat-bar');
   await bar.waitFor({ state: 'attached' });

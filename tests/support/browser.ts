@@ -8,7 +8,8 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { ROOT } from './server';
+import { afterAll, beforeAll } from 'vitest';
+import { ROOT, startServer, type TestServer } from './server';
 
 /** Finds chromium: the CHROMIUM_PATH setting, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -75,4 +76,32 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     errors.push(`console: ${message.text()} (${url})`);
   });
   return { page, context, errors };
+}
+
+export type Site = { readonly server: TestServer; readonly browser: Browser };
+
+/**
+ * The real server and a chromium for the tests of one file: started before them, closed after.
+ * Read `site.server` and `site.browser` inside the tests.
+ */
+export function useSite(env: Record<string, string> = {}): Site {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the site is not started yet');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the site is not started yet');
+      return browser;
+    },
+  };
 }
