@@ -106,14 +106,19 @@ export async function bootstrap(): Promise<void> {
     if (!(await mergeCatalogue(token, reply))) return;
     populateRiwayahFilter();
     chooseRead();
-    await loadSurahs(token);
-    if (!isCurrent(token)) return;
-    await loadTimings(token);
-    if (!isCurrent(token)) return;
-    setAudioSource();
+    await loadSelection(token);
   } catch {
     if (isCurrent(token)) showError(MESSAGES.provider);
   }
+}
+
+/** The surah list, timings and recording of the current read and surah, for one boot token. */
+async function loadSelection(token: number): Promise<void> {
+  await loadSurahs(token);
+  if (!isCurrent(token)) return;
+  await loadTimings(token);
+  if (!isCurrent(token)) return;
+  setAudioSource();
 }
 
 /** Runs the start again after a failure. */
@@ -126,11 +131,7 @@ export function retry(): void {
 export async function reloadCurrent(): Promise<void> {
   const token = newBootToken();
   try {
-    await loadSurahs(token);
-    if (!isCurrent(token)) return;
-    await loadTimings(token);
-    if (!isCurrent(token)) return;
-    setAudioSource();
+    await loadSelection(token);
   } catch {
     if (isCurrent(token)) showError(MESSAGES.reloadFailed);
   }
