@@ -12,6 +12,7 @@ import {
   type RiwayahEntry,
   surahFileName,
 } from './pure/choosing';
+import { state } from './engine/state';
 import type { Read, SurahRecord } from './pure/types';
 import { riwayahOf, RIWAYAHS } from './pure/riwayah';
 
@@ -39,9 +40,6 @@ type Parts = {
   list: HTMLElement;
 };
 
-let kind: DrawerKind | '' = '';
-let query = '';
-let riwayah = '';
 let parts: Parts | undefined;
 let menuFor: readonly Read[] | undefined;
 
@@ -129,7 +127,7 @@ function build(drawer: HTMLElement): Parts {
   close.addEventListener('click', closeDrawer);
   backdrop.addEventListener('click', closeDrawer);
   search.addEventListener('input', () => {
-    query = search.value;
+    state.query = search.value;
     drawList();
   });
   filter.addEventListener('click', () => setMenuOpen(menu.hidden));
@@ -154,12 +152,12 @@ export function populateRiwayahFilter(): void {
   menuFor = all;
   const entries = riwayahMenu(all, RIWAYAHS, riwayahOf);
   replaceChildren(parts.menu, ...entries.map(menuItem));
-  const chosen = entries.find((e) => e.code === riwayah);
+  const chosen = entries.find((e) => e.code === state.riwayah);
   parts.filterLabel.textContent = chosen?.label ?? ALL_RIWAYAT_LABEL;
 }
 
 function menuItem(entry: RiwayahEntry): HTMLLIElement {
-  const active = entry.code === riwayah;
+  const active = entry.code === state.riwayah;
   return el(
     'li',
     { role: 'none' },
@@ -176,7 +174,7 @@ function menuItem(entry: RiwayahEntry): HTMLLIElement {
 
 /** Sets the riwayah filter (empty for all) and redraws the list. */
 export function setRiwayah(code: string): void {
-  riwayah = code;
+  state.riwayah = code;
   if (!parts) return;
   let label = ALL_RIWAYAT_LABEL;
   for (const item of parts.menu.querySelectorAll<HTMLElement>('[data-code]')) {
@@ -192,8 +190,8 @@ export function setRiwayah(code: string): void {
 
 /** The rows the drawer shows for its kind, search and filter. */
 export function filteredItems(): readonly (Read | SurahRecord)[] {
-  if (kind === 'read') return filterReads(reads(), query, riwayah, riwayahOf);
-  return filterSurahs(surahs(), query);
+  if (state.drawer === 'read') return filterReads(reads(), state.query, state.riwayah, riwayahOf);
+  return filterSurahs(surahs(), state.query);
 }
 
 function downloadButton(target: string, ready: boolean, name: string, tip: string): HTMLButtonElement {
@@ -243,31 +241,31 @@ function row(
 }
 
 function drawList(): void {
-  if (!parts || !kind) return;
-  const state = player()?.state;
+  if (!parts || !state.drawer) return;
+  const shown = player()?.state;
   let rows: HTMLLIElement[];
-  if (kind === 'surah') {
+  if (state.drawer === 'surah') {
     const ready = !!currentRead()?.folder_url;
-    rows = filterSurahs(surahs(), query).map((s) =>
+    rows = filterSurahs(surahs(), state.query).map((s) =>
       row(
         s.id,
         twoDigits(s.id),
         String(s.name ?? '').trim(),
         'سورة',
-        s.id === state?.surahId,
+        s.id === shown?.surahId,
         downloadButton(`surah:${s.id}`, ready, 'تنزيل السورة', 'تنزيل السورة (MP3)'),
       ),
     );
   } else {
     const all = reads();
     const place = new Map(all.map((r, i) => [r.id, i + 1]));
-    rows = filterReads(all, query, riwayah, riwayahOf).map((r) =>
+    rows = filterReads(all, state.query, state.riwayah, riwayahOf).map((r) =>
       row(
         r.id,
         twoDigits(place.get(r.id) ?? 0),
         String(r.name ?? ''),
         readMeta(r),
-        r.id === state?.readId,
+        r.id === shown?.readId,
         downloadButton(`read:${r.id}`, !!r.folder_url, 'تنزيل الختمة كاملة', 'تنزيل الختمة كاملة'),
       ),
     );
@@ -298,8 +296,8 @@ function onListClick(event: MouseEvent): void {
   const id = Number(rowButton?.dataset.id);
   if (!rowButton || !Number.isFinite(id)) return;
   const p = player();
-  if (kind === 'surah') p?.selectSurah?.(id);
-  else if (kind === 'read') p?.selectRead?.(id, false, true);
+  if (state.drawer === 'surah') p?.selectSurah?.(id);
+  else if (state.drawer === 'read') p?.selectRead?.(id, false, true);
   closeDrawer();
 }
 
@@ -307,8 +305,8 @@ function onListClick(event: MouseEvent): void {
 export function openDrawer(which: DrawerKind): void {
   if (!parts || player()?.state?.playing) return;
   if (which !== 'surah' && which !== 'read') return;
-  kind = which;
-  query = '';
+  state.drawer = which;
+  state.query = '';
   parts.search.value = '';
   parts.search.placeholder = PLACEHOLDERS[which];
   parts.search.setAttribute('aria-label', PLACEHOLDERS[which]);
@@ -325,7 +323,7 @@ export function openDrawer(which: DrawerKind): void {
 
 /** Closes the drawer; every selection and the close controls come here. */
 export function closeDrawer(): void {
-  kind = '';
+  state.drawer = null;
   if (!parts) return;
   setMenuOpen(false);
   setHidden(parts.drawer, true);
@@ -334,7 +332,7 @@ export function closeDrawer(): void {
 }
 
 export function isDrawerOpen(): boolean {
-  return kind !== '';
+  return state.drawer !== null;
 }
 
 function showError(message: string): void {
@@ -376,7 +374,7 @@ function downloadKhatma(folder: string): void {
       khatmaRuns -= 1;
       // Someone else (the settings view, a reopening) may have set the title meanwhile.
       if (khatmaRuns === 0 && title.textContent === KHATMA_TITLE) {
-        title.textContent = kind ? TITLES[kind] : (before ?? TITLES.surah);
+        title.textContent = state.drawer ? TITLES[state.drawer] : (before ?? TITLES.surah);
       }
     },
     SURAH_COUNT * KHATMA_LINK_MS + KHATMA_TITLE_HOLD_MS,
@@ -418,9 +416,9 @@ export const __testing = {
     parts?.drawer.querySelector('#drawer-main')?.remove();
     parts?.backdrop.remove();
     parts = undefined;
-    kind = '';
-    query = '';
-    riwayah = '';
+    state.drawer = null;
+    state.query = '';
+    state.riwayah = '';
     menuFor = undefined;
     khatmaRuns = 0;
   },
