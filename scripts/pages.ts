@@ -51,6 +51,7 @@ function head(title: string, version: string): string {
 <meta name="color-scheme" content="light">
 <link rel="manifest" href="/manifest.webmanifest">
 <link rel="icon" href="/favicon.svg" type="image/svg+xml">
+<link rel="alternate icon" href="/favicon.ico" sizes="16x16 32x32 48x48">
 <link rel="apple-touch-icon" href="/icons/icon-192.png">
 <link rel="stylesheet" href="/site/styles/app.css?v=${v}">
 <link rel="stylesheet" href="/site/styles/fonts.css?v=${v}" media="print" data-late-fonts>

@@ -18,6 +18,7 @@ describe('static site', () => {
     ['manifest', '/manifest.webmanifest', 'no-cache'],
     ['release file', '/release.json', 'no-cache'],
     ['font file', '/site/fonts/amiri-arabic-400-normal.woff2', 'public, max-age=31536000, immutable'],
+    ['icon file', '/favicon.ico', 'public, max-age=300'],
   ])('%s is served with %s', async (_what, path, cache) => {
     const res = await get(path);
     expect(res.status).toBe(200);
