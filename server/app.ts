@@ -95,7 +95,12 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
       console.error(error);
       return reply.code(status).send(errorBody('server_error', 'Internal error'));
     }
-    const kind = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'too_large' : 'bad_request';
+    const kind =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'too_large'
+        : (({ 403: 'forbidden', 404: 'not_found', 405: 'method_not_allowed' } as Record<number, string>)[
+            status
+          ] ?? 'bad_request');
     return reply.code(status).send(errorBody(kind, error.message ?? 'Bad request'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
