@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStubPlayer, type StubPlayer } from '../../tests/browser/stub-player';
+import { publishStubPlayer, type StubPlayer } from '../../tests/support/stub-player';
 import { callFacade } from '../lib/facades';
 import { KEYS } from '../lib/keys';
 import { start } from './bookmarks';
@@ -30,7 +30,7 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   activated = [];
-  installStubPlayer({ surahId: 2, surahName: 'البقرة', ayah: 255, page: 42, time: 75 });
+  publishStubPlayer({ callArgs: 'list', surahId: 2, surahName: 'البقرة', ayah: 255, page: 42, time: 75 });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -10,7 +10,7 @@ import {
   startDrawer,
 } from './drawer';
 import type { Read } from './pure/types';
-import { publishStubPlayer, type StubPlayer } from './stub-player';
+import { publishStubPlayer, type StubPlayer } from '../../tests/support/stub-player';
 
 const read = (id: number, name: string, rewaya: string, folder = `https://audio.example/${id}/`): Read => ({
   id,

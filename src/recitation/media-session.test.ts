@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStubPlayer, type StubPlayer } from '../../tests/browser/stub-player';
+import { publishStubPlayer, type StubPlayer } from '../../tests/support/stub-player';
 import { emit } from '../lib/events';
 import { KEYS } from '../lib/keys';
 import { start, update } from './media-session';
@@ -47,7 +47,15 @@ beforeAll(() => {
       constructor(public init: Record<string, unknown>) {}
     },
   );
-  installStubPlayer({ surahName: '', readName: '', ayah: 0, surahId: 0, page: 0, duration: 120 });
+  publishStubPlayer({
+    callArgs: 'list',
+    surahName: '',
+    readName: '',
+    ayah: 0,
+    surahId: 0,
+    page: 0,
+    duration: 120,
+  });
   start();
   // Neither outlet yet: the module keeps looking every 250 ms.
   vi.advanceTimersByTime(600);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Read } from './pure/types';
 import { __testing, renderReciters } from './reciters-grid';
-import { publishStubPlayer, type StubPlayer } from './stub-player';
+import { publishStubPlayer, type StubPlayer } from '../../tests/support/stub-player';
 
 const read = (id: number, name: string, rewaya = 'حفص عن عاصم'): Read => ({
   id,

@@ -1,5 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStubPlayer, type StubPlayer, type StubTiming } from '../../tests/browser/stub-player';
+import {
+  publishStubPlayer,
+  type StubOptions,
+  type StubPlayer,
+  type StubTiming,
+} from '../../tests/support/stub-player';
 import { emit } from '../lib/events';
 import { callFacade } from '../lib/facades';
 import { KEYS } from '../lib/keys';
@@ -48,9 +53,9 @@ const timed: StubTiming[] = [
   { ayah: 7, start_time: 100000, end_time: 110000, page: 1 },
 ];
 
-function reset(options: Parameters<typeof installStubPlayer>[0]): void {
+function reset(options: StubOptions): void {
   const stubbed = player();
-  installStubPlayer(options);
+  publishStubPlayer(options);
   // The module holds the audio element it found at start; keep that one in play.
   if (stubbed) Object.assign(player(), { audio: stubbed.audio });
   Object.assign(player().audio, { currentTime: options.time ?? 0, duration: options.duration ?? 60 });
@@ -64,7 +69,7 @@ beforeAll(async () => {
     'fetch',
     vi.fn(() => Promise.resolve(new Response(JSON.stringify(FILE)))),
   );
-  installStubPlayer({ surahId: 1, duration: 120, timings: timed, ayah: 1 });
+  publishStubPlayer({ surahId: 1, duration: 120, timings: timed, ayah: 1 });
   start();
   await vi.waitFor(() => expect(markers()).toHaveLength(2));
 });

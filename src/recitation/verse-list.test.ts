@@ -5,7 +5,7 @@ import { mainPage } from '../../scripts/pages';
 import { on } from '../lib/events';
 import { facade } from '../lib/facades';
 import type { Read, Timing } from './pure/types';
-import { publishStubPlayer, type StubPlayer } from './stub-player';
+import { publishStubPlayer, type StubPlayer } from '../../tests/support/stub-player';
 
 /** Verses of a surah from the published text package. */
 function chapter(n: number): { number: number; text: string }[] {
