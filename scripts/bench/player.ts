@@ -56,10 +56,14 @@ export async function benchPlayer(): Promise<Row[]> {
   }
   samples.sort((a, b) => a - b);
   const median = samples[samples.length >> 1] ?? 0;
+  // Frame times come from a typed array, so the loop's own arithmetic boxes no numbers.
+  const calls = 1000000;
+  const moments = new Float64Array(4096);
+  for (let i = 0; i < moments.length; i++) moments[i] = (i * 0.0167 * 37) % span;
+  for (let i = 0; i < calls; i++) step(timings, moments[i & 4095] as number, 250);
   gc?.();
   const before = process.memoryUsage().heapUsed;
-  const calls = 1000000;
-  for (let i = 0; i < calls; i++) step(timings, (i * 0.0167) % span, 250);
+  for (let i = 0; i < calls; i++) step(timings, moments[i & 4095] as number, 250);
   const after = process.memoryUsage().heapUsed;
   const perCall = Math.max(0, after - before) / calls;
   return [
