@@ -14,13 +14,6 @@ const files = readdirSync(DIR)
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'report.ts')
   .sort();
 
-/** A row as [label, value], also from a { label | name, value } record. */
-function asRow(row: unknown): Row {
-  if (Array.isArray(row)) return row as Row;
-  const { label, name, value } = row as { label?: unknown; name?: unknown; value: unknown };
-  return [String(label ?? name), String(value)];
-}
-
 const titleOf = (name: string): string =>
   name.replace(/^bench/, '').replace(/([a-z])([A-Z])/g, '$1 $2') || name;
 
@@ -29,6 +22,6 @@ for (const file of files) {
   for (const [name, run] of Object.entries(mod)) {
     if (!name.startsWith('bench') || typeof run !== 'function') continue;
     const rows = (await (run as () => unknown)()) as unknown;
-    if (Array.isArray(rows)) section(titleOf(name), [['measure', 'value'], ...rows.map(asRow)]);
+    if (Array.isArray(rows)) section(titleOf(name), [['measure', 'value'], ...(rows as Row[])]);
   }
 }

@@ -1,33 +1,17 @@
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createApp } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import { startServer } from '../../tests/support/server';
+import type { Row } from './report';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const CONNECTIONS = 32;
 const DURATION_S = 5;
 
-export type BenchRow = { label: string; value: string };
-
 /** setPage throughput and p99 latency on SQLite, many clients on loopback. */
-export async function benchKhatma(): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
-  const config = loadConfig({
-    SITE_DIR: join(ROOT, 'dist/public'),
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    RATE_LIMIT_MAX: '1000000',
-  });
-  const app = await createApp(config);
+export async function benchKhatma(): Promise<Row[]> {
+  const server = await startServer({ RATE_LIMIT_MAX: '1000000' });
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const service = `${url}/site/service-api.php`;
+    const service = `${server.url}/site/service-api.php`;
     const headers = { 'content-type': 'application/json' };
     // One device per connection, each with its model's 604 items in place, as real readers have.
     const devices: string[] = [];
@@ -72,19 +56,15 @@ export async function benchKhatma(): Promise<BenchRow[]> {
     });
     const failed = result.non2xx + result.errors + result.timeouts;
     return [
-      {
-        label: `khatma setPage on SQLite, ${CONNECTIONS} clients`,
-        value: `${Math.round(result.requests.average)} req/s`,
-      },
-      { label: 'khatma setPage p99 latency', value: `${result.latency.p99} ms` },
-      { label: 'khatma setPage failed replies', value: String(failed) },
+      [`khatma setPage on SQLite, ${CONNECTIONS} clients`, `${Math.round(result.requests.average)} req/s`],
+      ['khatma setPage p99 latency', `${result.latency.p99} ms`],
+      ['khatma setPage failed replies', String(failed)],
     ];
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const row of await benchKhatma()) console.log(`${row.label.padEnd(44)} ${row.value}`);
+  for (const [label, value] of await benchKhatma()) console.log(`${String(label).padEnd(44)} ${value}`);
 }

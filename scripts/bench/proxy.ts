@@ -1,3 +1,4 @@
+import type { Row } from './report';
 import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -12,8 +13,6 @@ const SITE = join(ROOT, 'dist/public');
 const PAGE = 562;
 const FILE = `/sample/pages/${PAGE}.svg`;
 
-export type BenchRow = [label: string, value: string];
-
 async function requestsPerSecond(url: string, seconds: number): Promise<number> {
   const result = await autocannon({ url, connections: 10, duration: seconds });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} failed replies`);
@@ -24,7 +23,7 @@ async function requestsPerSecond(url: string, seconds: number): Promise<number> 
  * Throughput of the proxy for a page image it has cached, beside the static file server's for the
  * same file (the built sample page), as requests per second and their ratio.
  */
-export async function benchProxy(seconds = 5): Promise<BenchRow[]> {
+export async function benchProxy(seconds = 5): Promise<Row[]> {
   const svg = readFileSync(join(SITE, FILE));
   const upstream = createServer((_req, res) =>
     res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(svg),

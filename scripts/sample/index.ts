@@ -15,7 +15,8 @@ export const SAMPLE_READ = {
 };
 export const SAMPLE_SURAHS = [1, 67, 112, 113, 114];
 
-type Timing = {
+/** A timing record of the sample, in the provider's shape. */
+export type SampleTiming = {
   ayah: number;
   polygon: string;
   start_time: number;
@@ -83,13 +84,13 @@ export async function generateSample(siteDir: string, serverDataDir: string): Pr
       ),
     );
     let start = 0;
-    const timings: Timing[] = list.map((a, index) => {
+    const timings: SampleTiming[] = list.map((a, index) => {
       const layout = layouts.get(a.page);
       const key = `${a.surah}:${a.ayah}`;
       const spans = layout?.spans.get(key) ?? [];
       const marker = layout?.markers.get(key) ?? { x: 0, y: 0 };
       const length = lengths[index] as number;
-      const timing: Timing = {
+      const timing: SampleTiming = {
         ayah: a.ayah,
         polygon: outline(spans),
         start_time: start,

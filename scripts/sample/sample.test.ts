@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_SURAHS, generateSample } from './index';
+import { SAMPLE_SURAHS, type SampleTiming as Timing, generateSample } from './index';
 import { viewBoxOf } from './layout';
 import { loadAyat } from './text';
 
@@ -15,16 +15,6 @@ beforeAll(async () => {
   await generateSample(join(root, 'site'), join(root, 'server'));
 }, 30000);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-type Timing = {
-  ayah: number;
-  start_time: number;
-  end_time: number;
-  page: string;
-  polygon: string;
-  x: string;
-  y: string;
-};
 
 /** Length of an MPEG audio file from its frame headers, in milliseconds. */
 function mp3Duration(data: Buffer): number {
