@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import countries from 'i18n-iso-countries';
+import { zoneOffset } from '../src/prayer/pure/zone-offset';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(import.meta.dirname, '..');
@@ -190,20 +191,6 @@ const ZONE_FIX_AT: readonly { name: string; zone: string; wrong: string; fixed: 
 const POPULATION_FIXES: Readonly<Record<string, number>> = { 'Al Hillah|SA': 0 };
 /** Codes the package leaves empty or writes as -99. */
 const CODE_BY_COUNTRY: Readonly<Record<string, string>> = { Kosovo: 'XK', Somaliland: 'SO' };
-
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
-function zoneOffset(zone: string, instant: number): number {
-  let format = offsetFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-    offsetFormats.set(zone, format);
-  }
-  const name = format.formatToParts(instant).find((p) => p.type === 'timeZoneName')?.value ?? '';
-  const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name);
-  if (!match) return 0;
-  const minutes = Number(match[2]) * 60 + Number(match[3]);
-  return match[1] === '-' ? -minutes : minutes;
-}
 
 function zoneOffsets(zone: string): { standard: number; keepsDst: boolean } {
   const winter = zoneOffset(zone, Date.UTC(REFERENCE_YEAR, 0, 1, 12));
