@@ -91,6 +91,16 @@ export const proxyRoutes: RouteModule = async (app, config) => {
     }
   }
 
+  const TEXT_CACHE = 'public, max-age=86400';
+
+  /** Verse text: the bundled Uthmani text, else the public text API as a fallback. */
+  async function textAnswer(bundled: () => Buffer | undefined, key: string, query: string): Promise<Answer> {
+    const body = bundled();
+    if (body) return { body, type: JSON_TYPE, cache: TEXT_CACHE, source: 'bundled' };
+    const address = `${config.quranApi}/api/v4/quran/verses/uthmani?${query}`;
+    return fromCache(await upstream(key, FRESH.text, address, 'json', hasVerses), JSON_TYPE, TEXT_CACHE);
+  }
+
   async function answer(request: ProxyRequest): Promise<Answer | undefined> {
     switch (request.endpoint) {
       case 'reads':
@@ -140,42 +150,16 @@ export const proxyRoutes: RouteModule = async (app, config) => {
         }
       }
       case 'verses':
-        if (text)
-          return {
-            body: text.surah(request.surah),
-            type: JSON_TYPE,
-            cache: 'public, max-age=86400',
-            source: 'bundled',
-          };
-        return fromCache(
-          await upstream(
-            `verses/${request.surah}`,
-            FRESH.text,
-            `${config.quranApi}/api/v4/quran/verses/uthmani?chapter_number=${request.surah}`,
-            'json',
-            hasVerses,
-          ),
-          JSON_TYPE,
-          'public, max-age=86400',
+        return textAnswer(
+          () => text?.surah(request.surah),
+          `verses/${request.surah}`,
+          `chapter_number=${request.surah}`,
         );
       case 'pageverses':
-        if (text)
-          return {
-            body: text.page(request.page),
-            type: JSON_TYPE,
-            cache: 'public, max-age=86400',
-            source: 'bundled',
-          };
-        return fromCache(
-          await upstream(
-            `pageverses/${request.page}`,
-            FRESH.text,
-            `${config.quranApi}/api/v4/quran/verses/uthmani?page_number=${request.page}`,
-            'json',
-            hasVerses,
-          ),
-          JSON_TYPE,
-          'public, max-age=86400',
+        return textAnswer(
+          () => text?.page(request.page),
+          `pageverses/${request.page}`,
+          `page_number=${request.page}`,
         );
     }
   }
