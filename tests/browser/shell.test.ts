@@ -291,7 +291,8 @@ describe('full screen', () => {
     await expect.poll(() => page.getAttribute('#fs', 'aria-label')).toBe('ملء الشاشة');
     await page.click('#fs');
     await page.waitForFunction(() => window.qpIsFullscreen());
-    expect(await page.getAttribute('#fs', 'aria-label')).toBe('الخروج من ملء الشاشة');
+    // The controls repaint on the host's full-screen change notice, which follows the switch.
+    await expect.poll(() => page.getAttribute('#fs', 'aria-label')).toBe('الخروج من ملء الشاشة');
     expect(await page.getAttribute('#fs', 'aria-pressed')).toBe('true');
     expect(await page.evaluate(() => document.body.classList.contains('qp-fullscreen'))).toBe(true);
 
