@@ -1,6 +1,6 @@
 import { el } from '../lib/dom';
 import { publish } from '../lib/facades';
-import { closeButton, openDialog, type OpenDialog } from './dialog';
+import { closeButton, openDialog, type OpenDialog } from '../lib/dialog';
 import { imageType, shareLinks, shareTexts, type ShareRequest, type ShareTexts } from './pure/share';
 
 export type { ShareRequest };

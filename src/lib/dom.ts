@@ -75,3 +75,15 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | undef
 export function setHidden(node: Element | null | undefined, hidden: boolean): void {
   if (node) (node as HTMLElement).hidden = hidden;
 }
+
+/** Elements that take the focus with Tab. */
+export const FOCUSABLE =
+  'a[href], button:not([disabled]), textarea:not([disabled]), input:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The displayed focusable elements inside `root`, in page order, none inside a hidden element. */
+export function focusables(root: ParentNode = document): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (node) =>
+      !node.closest('[hidden]') && (typeof node.checkVisibility !== 'function' || node.checkVisibility()),
+  );
+}

@@ -25,6 +25,14 @@ export function facade<N extends FacadeName>(name: N): Partial<QuranFacades[N]> 
   return value && typeof value === 'object' ? (value as Partial<QuranFacades[N]>) : undefined;
 }
 
+type FunctionName = { [N in FacadeName]: QuranFacades[N] extends AnyFn ? N : never }[FacadeName];
+
+/** Looks up a page-wide service published as a bare function (`qpIsFullscreen`); undefined when absent. */
+export function facadeFunction<N extends FunctionName>(name: N): QuranFacades[N] | undefined {
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === 'function' ? (value as QuranFacades[N]) : undefined;
+}
+
 /** Calls an operation of a facade when both exist; otherwise returns undefined and does nothing. */
 export function callFacade<N extends FacadeName, O extends keyof QuranFacades[N]>(
   name: N,

@@ -1,3 +1,13 @@
+import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
+import { parseFavorites } from '../recitation/pure/catalogue';
+import { parseVolume } from '../recitation/pure/playback';
+import { parseNotes, type PersonalNote } from '../recitation/pure/timeline';
+import { parseOffset } from '../recitation/pure/timings';
+import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
+import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
+import type { SavedMark } from './pure/records';
+import { codec, parse, type Parser, storedKey, tabStore } from './store';
+
 /** Every stored key of the application. T: tab store; all others are persistent. */
 export const KEYS = {
   section: 'qp.section', // tab
@@ -58,3 +68,54 @@ export const KEYS = {
 
 /** The cross-tab channel over which only one tab plays. */
 export const PLAYER_CHANNEL = 'quran.player.single';
+
+/** Pages heard for the first time, page number to the UTC day it was heard (YYYY-MM-DD). */
+const parseListened: Parser<Record<string, string>> = (value) => {
+  const record = parse.record(value);
+  if (!record) return undefined;
+  const pages: Record<string, string> = {};
+  for (const [page, day] of Object.entries(record)) if (typeof day === 'string') pages[page] = day;
+  return pages;
+};
+
+const idText = codec.textAs((raw) => (/^\d+$/.test(raw.trim()) ? Number(raw) : undefined));
+
+/**
+ * Every stored key with its form and fallback, declared once: reads go through these, so no two
+ * reads of one key can disagree. Keys of the tab store say so; all others are persistent.
+ */
+export const STORED = {
+  section: storedKey(KEYS.section, codec.text, '', tabStore),
+  launchSalah: storedKey(KEYS.launchSalah, codec.text, ''),
+  /** The chosen read id; 0 when none was chosen yet. */
+  readId: storedKey(KEYS.readId, idText, 0),
+  /** The chosen surah; 0 when none was chosen yet. */
+  surahId: storedKey(KEYS.surahId, idText, 0),
+  favoriteReads: storedKey(KEYS.favoriteReads, codec.json(parseFavorites), [] as number[]),
+  /** Sync offset in milliseconds, clamped. */
+  syncOffset: (read: number | string, surah: number) =>
+    storedKey(KEYS.syncOffset(read, surah), codec.textAs(parseOffset), 0),
+  timersCleaned: storedKey(KEYS.timersCleaned, codec.flag, false),
+  /** Last playing position in seconds. */
+  position: (read: number | string, surah: number) => storedKey(KEYS.position(read, surah), codec.number, 0),
+  resume: (read: number | string, surah: number) => storedKey(KEYS.resume(read, surah), codec.flag, false),
+  volume: storedKey(KEYS.volume, codec.textAs(parseVolume), 0.1),
+  playbackResume: storedKey(KEYS.playbackResume, codec.json(parse.record), {}, tabStore),
+  playerActive: storedKey(KEYS.playerActive, codec.json(parse.record), {}),
+  listenedPages: storedKey(KEYS.listenedPages, codec.json(parseListened), {}),
+  verses: (surah: number) =>
+    storedKey(KEYS.verses(surah), codec.json(parseVerseCache), undefined as Verse[] | undefined),
+  internalNav: storedKey(KEYS.internalNav, codec.flag, false, tabStore),
+  /** A listed repeat count, else the first. */
+  repeatCount: storedKey(KEYS.repeatCount, codec.textAs(initialCount), initialCount('')),
+  /** A listed speed, else normal speed. */
+  repeatSpeed: storedKey(
+    KEYS.repeatSpeed,
+    codec.json((v) => initialSpeed(v)),
+    initialSpeed(undefined),
+  ),
+  savedMark: storedKey(KEYS.savedMark, codec.json(parseMark), null as SavedMark | null),
+  timelineNotes: storedKey(KEYS.timelineNotes, codec.json(parseNotes), [] as PersonalNote[]),
+  bookmarks: storedKey(KEYS.bookmarks, codec.json(parseBookmarks), [] as Bookmark[]),
+  mushafUpdateReload: storedKey(KEYS.mushafUpdateReload, codec.flag, false, tabStore),
+} as const;

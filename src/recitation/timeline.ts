@@ -3,7 +3,7 @@ import { on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
 import { KEYS } from '../lib/keys';
 import { persistent } from '../lib/store';
-import { closeButton, openDialog, type OpenDialog } from '../athar/dialog';
+import { closeButton, openDialog, type OpenDialog } from '../lib/dialog';
 import './player-facade';
 import {
   chipItem,

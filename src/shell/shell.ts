@@ -1,16 +1,17 @@
 import { emit, on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
 import { KEYS } from '../lib/keys';
+import { isFullscreen } from '../lib/page-state';
 import { ATHAR_LAYOUT_MARKS, SECTION_IDS, type SectionId, isSectionId } from '../lib/sections';
 import { persistent, tabStore } from '../lib/store';
 import { byId, setHidden } from '../lib/dom';
+import { watchSwipes } from '../lib/swipe';
 import {
   type SwipeAction,
   type TarteelMode,
   chooseFirstSection,
   entryMove,
   normalizeMode,
-  swipeDirection,
   swipeDownAction,
   swipeUpAction,
 } from './pure/navigation';
@@ -42,7 +43,6 @@ declare global {
   interface QuranFacades {
     quranNav: NavFacade;
     quranSections: SectionsFacade;
-    qpSwipeAt: number;
   }
 }
 
@@ -66,16 +66,6 @@ export function pushAppState(extra: Record<string, unknown> = {}): void {
     history.pushState({ qpSection: activeSection, qpIndex: navIndex, ...extra }, '', entryUrl(activeSection));
   } catch {
     // The host refused the entry; the index stays advanced.
-  }
-}
-
-function isFullscreen(): boolean {
-  const check = (window as unknown as Partial<QuranFacades>).qpIsFullscreen;
-  if (typeof check !== 'function') return Boolean(document.fullscreenElement);
-  try {
-    return Boolean(check());
-  } catch {
-    return false;
   }
 }
 
@@ -145,31 +135,10 @@ export function swipeDown(): void {
 const SWIPE_IGNORED = '#surah-zone, #read-zone, #progress-input';
 
 function wireSwipes(bar: HTMLElement): void {
-  let startY: number | null = null;
-  bar.addEventListener(
-    'touchstart',
-    (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const touch = event.touches[0];
-      startY = target?.closest(SWIPE_IGNORED) || !touch ? null : touch.clientY;
-    },
-    { passive: true },
-  );
-  bar.addEventListener('touchcancel', () => (startY = null), { passive: true });
-  bar.addEventListener(
-    'touchend',
-    (event) => {
-      const touch = event.changedTouches[0];
-      if (startY === null || !touch) return;
-      const direction = swipeDirection(startY, touch.clientY);
-      startY = null;
-      if (!direction) return;
-      publish('qpSwipeAt', Date.now());
-      if (direction === 'up') swipeUp();
-      else swipeDown();
-    },
-    { passive: true },
-  );
+  watchSwipes(bar, {
+    ignore: SWIPE_IGNORED,
+    onSwipe: (direction) => (direction === 'up' ? swipeUp() : swipeDown()),
+  });
 }
 
 function onHistoryMove(event: PopStateEvent): void {

@@ -17,6 +17,7 @@ function memoryStore(): Store & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
+    readRaw: (key) => data.get(key) ?? null,
     readText: (key, fallback = '') => data.get(key) ?? fallback,
     readJson(key, parser, fallback) {
       const raw = data.get(key);

@@ -1,4 +1,5 @@
-function pad2(n: number): string {
+/** A whole number below 100 with at least two digits ("07"). */
+export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
@@ -17,4 +18,9 @@ export function twoDigits(n: number): string {
 /** Three-digit text of a surah or page number, as the provider's file names use. */
 export function threeDigits(n: number): string {
   return String(n).padStart(3, '0');
+}
+
+/** The UTC day of a moment as YYYY-MM-DD. */
+export function utcDay(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chooseFirstSection,
-  entryMove,
-  swipeDirection,
-  swipeDownAction,
-  swipeUpAction,
-  type SwipeState,
-} from './navigation';
+import { chooseFirstSection, entryMove, swipeDownAction, swipeUpAction, type SwipeState } from './navigation';
 
 const VIEWS = ['tarteel', 'athar', 'salah', 'dhikr', 'service'];
 
@@ -74,19 +67,6 @@ describe('entryMove', () => {
     ['a record wins over the fragment', { qpSection: 'dhikr' }, false, { section: 'dhikr' }, 'salah'],
   ])('%s', (_what, state, toolOpen, expected, hash = '') => {
     expect(entryMove(state, toolOpen, VIEWS, hash)).toMatchObject(expected);
-  });
-});
-
-describe('swipeDirection', () => {
-  it.each([
-    [300, 250, 'up'],
-    [300, 251, null],
-    [300, 350, 'down'],
-    [300, 349, null],
-    [300, 300, null],
-    [Number.NaN, 10, null],
-  ])('from %s to %s gives %s', (start, end, expected) => {
-    expect(swipeDirection(start, end)).toBe(expected);
   });
 });
 

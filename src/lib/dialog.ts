@@ -1,4 +1,4 @@
-import { el } from '../lib/dom';
+import { el, focusables } from './dom';
 
 /** An open dialog over a backdrop; `close` removes both and returns the focus. */
 export type OpenDialog = { root: HTMLElement; dialog: HTMLElement; close: () => void };
@@ -12,18 +12,15 @@ export type DialogOptions = {
   onClose?: () => void;
 };
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), textarea:not([disabled]), input:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(dialog: HTMLElement): HTMLElement[] {
-  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((node) => !node.hidden);
-}
+let shown: OpenDialog | undefined;
 
 /**
  * Shows a modal dialog (a bottom sheet on phones, centred on wide screens). The backdrop and
- * Escape close it; Tab stays inside; the focus goes back where it was on closing.
+ * Escape close it; Tab stays inside; the focus goes back where it was on closing. One dialog at a
+ * time: opening one closes the one before.
  */
 export function openDialog(options: DialogOptions, ...children: HTMLElement[]): OpenDialog {
+  shown?.close();
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const dialog = el(
     'div',
@@ -42,6 +39,7 @@ export function openDialog(options: DialogOptions, ...children: HTMLElement[]): 
   const close = (): void => {
     if (closed) return;
     closed = true;
+    if (shown === opened) shown = undefined;
     root.remove();
     if (opener?.isConnected) opener.focus();
     options.onClose?.();
@@ -68,7 +66,9 @@ export function openDialog(options: DialogOptions, ...children: HTMLElement[]): 
     }
   });
   document.body.appendChild(root);
-  return { root, dialog, close };
+  const opened: OpenDialog = { root, dialog, close };
+  shown = opened;
+  return opened;
 }
 
 /** The "×" close button of a dialog header. */
