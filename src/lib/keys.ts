@@ -5,6 +5,7 @@ import { parseNotes, type PersonalNote } from '../recitation/pure/timeline';
 import { parseOffset } from '../recitation/pure/timings';
 import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
+import { parsePosition } from '../prayer/pure/prayer-records';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -78,6 +79,8 @@ const parseListened: Parser<Record<string, string>> = (value) => {
   return pages;
 };
 
+type StoredPosition = NonNullable<ReturnType<typeof parsePosition>>;
+
 const idText = codec.textAs((raw) => (/^\d+$/.test(raw.trim()) ? Number(raw) : undefined));
 
 /**
@@ -118,4 +121,17 @@ export const STORED = {
   timelineNotes: storedKey(KEYS.timelineNotes, codec.json(parseNotes), [] as PersonalNote[]),
   bookmarks: storedKey(KEYS.bookmarks, codec.json(parseBookmarks), [] as Bookmark[]),
   mushafUpdateReload: storedKey(KEYS.mushafUpdateReload, codec.flag, false, tabStore),
+
+  // Prayer
+  /** The chosen country, city and method as stored; read through the selection parser. */
+  prayerSelection: storedKey(
+    KEYS.prayerSelection,
+    codec.json(parse.record),
+    null as Record<string, unknown> | null,
+  ),
+  prayerLocation: storedKey(
+    KEYS.prayerLocation,
+    codec.json(parsePosition),
+    undefined as StoredPosition | undefined,
+  ),
 } as const;

@@ -1,5 +1,5 @@
-import { KEYS } from '../lib/keys';
-import { parse, persistent } from '../lib/store';
+import { STORED } from '../lib/keys';
+import { requestJson } from '../lib/request';
 import { deviceOffset, formatTime, type Position, PRAYER_KEYS } from './pure/prayer-math';
 import {
   hasFields,
@@ -37,24 +37,22 @@ export function nativePlugin(): MediaControlsPlugin | undefined {
 
 /** The stored selection; an old-style record is stored again in its rewritten form. */
 export function readSelection(): Selection {
-  const { selection, rewritten } = parseSelection(
-    persistent.readJson(KEYS.prayerSelection, parse.record, null),
-  );
-  if (rewritten) persistent.write(KEYS.prayerSelection, selection);
+  const { selection, rewritten } = parseSelection(STORED.prayerSelection.read());
+  if (rewritten) STORED.prayerSelection.write(selection);
   return selection;
 }
 
 /** Stores the selection whole, keeping the fields the change does not touch. */
 export function writeSelection(change: Partial<Selection>): void {
-  persistent.write(KEYS.prayerSelection, { ...readSelection(), ...change });
+  STORED.prayerSelection.write({ ...readSelection(), ...change });
 }
 
 export function readPosition(): (Position & Record<string, unknown>) | undefined {
-  return persistent.readJson(KEYS.prayerLocation, parsePosition, undefined);
+  return STORED.prayerLocation.read();
 }
 
-export function writePosition(position: Record<string, unknown>): void {
-  persistent.write(KEYS.prayerLocation, position);
+export function writePosition(position: Position & Record<string, unknown>): void {
+  STORED.prayerLocation.write(position);
 }
 
 export function siteTimes(): TimesRecord | undefined {
@@ -74,9 +72,7 @@ export async function fetchSiteTimes(given?: Position): Promise<TimesRecord | un
       ? position.tz
       : deviceOffset();
   try {
-    const res = await fetch(siteTimesUrl(position, tz, method), { cache: 'no-store' });
-    if (!res.ok) return undefined;
-    const reply: unknown = await res.json();
+    const reply = await requestJson(siteTimesUrl(position, tz, method), { cache: 'no-store' });
     if (!isAcceptedReply(reply)) return undefined;
     state.siteTimes = reply;
     return reply;
@@ -148,6 +144,3 @@ export function getTimesArray(): string[] {
   const times = state.siteTimes ?? bridgedTimes();
   return PRAYER_KEYS.map((key) => (times ? formatTime(times[key]) : '—'));
 }
-
-/** For tests: the module state. */
-export const sourcesState = state;

@@ -1,20 +1,10 @@
 import { callFacade, facade } from '../lib/facades';
+import { focusables } from '../lib/dom';
+import { isFullscreen } from '../lib/page-state';
 import { nextFocusIndex } from './pure/focus';
 
 const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
 const REMOTE_BACK_CODE = 461;
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
-
-function isFullscreen(): boolean {
-  const check = (window as unknown as Partial<QuranFacades>).qpIsFullscreen;
-  try {
-    return typeof check === 'function' ? Boolean(check()) : Boolean(document.fullscreenElement);
-  } catch {
-    return false;
-  }
-}
-
 function isDrawerOpen(): boolean {
   const drawer = document.getElementById('drawer');
   return Boolean(drawer && !drawer.hidden);
@@ -40,13 +30,6 @@ export function isTyping(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLInputElement)) return false;
   return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'image', 'reset', 'submit'].includes(
     target.type,
-  );
-}
-
-/** Displayed focusable elements in page order, none inside a hidden element. */
-export function focusables(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (node) => !node.closest('[hidden]') && node.getClientRects().length > 0,
   );
 }
 

@@ -1,9 +1,8 @@
 import { emit, on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
-import { KEYS } from '../lib/keys';
+import { STORED } from '../lib/keys';
 import { isFullscreen } from '../lib/page-state';
 import { ATHAR_LAYOUT_MARKS, SECTION_IDS, type SectionId, isSectionId } from '../lib/sections';
-import { persistent, tabStore } from '../lib/store';
 import { byId, setHidden } from '../lib/dom';
 import { watchSwipes } from '../lib/swipe';
 import {
@@ -74,7 +73,7 @@ export function activate(section: string, fromHistory = false): void {
   if (!isSectionId(section)) return;
   const previous = activeSection;
   activeSection = section;
-  tabStore.write(KEYS.section, section);
+  STORED.section.write(section);
   if (section !== 'tarteel') sheetReturnSection = section;
   for (const id of SECTION_IDS) setHidden(byId(`view-${id}`), id !== section);
   for (const button of document.querySelectorAll<HTMLElement>('#sections [data-section]')) {
@@ -217,8 +216,8 @@ export function start(): void {
 
   const first = chooseFirstSection({
     hash: location.hash.replace(/^#/, ''),
-    saved: tabStore.readText(KEYS.section),
-    launchSalah: persistent.readText(KEYS.launchSalah),
+    saved: STORED.section.read(),
+    launchSalah: STORED.launchSalah.read(),
     installed: isInstalled(),
     views: existingViews(),
   });

@@ -1,3 +1,5 @@
+import { pad2 } from '../../lib/pure/clock';
+
 /** The six prayer keys, always handled in this order. */
 export const PRAYER_KEYS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export type PrayerKey = (typeof PRAYER_KEYS)[number];
@@ -109,10 +111,6 @@ export function computeTimes(date: Date, position: Position): ComputedTimes {
   ];
   for (const [key, value] of entries) if (value !== undefined) times[key] = value;
   return times;
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 /** "HH:MM" of a minute of the day; "—" for an absent or non-finite value. */
