@@ -50,18 +50,30 @@ export function callFacade<N extends FacadeName, O extends keyof QuranFacades[N]
   }
 }
 
+type ValueName = { [N in FacadeName]: QuranFacades[N] extends object ? never : N }[FacadeName];
+
+/** Reads a page-wide value published as a plain value (`qpSwipeAt`); the fallback when absent or of another kind. */
+export function facadeValue<N extends ValueName>(name: N, fallback: QuranFacades[N]): QuranFacades[N] {
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === typeof fallback ? (value as QuranFacades[N]) : fallback;
+}
+
 /** Adds entries to the shared quranTools registry, keeping the entries other modules put there. */
-export function registerTools(entries: Partial<QuranFacades['quranTools']>): QuranFacades['quranTools'] {
+export function registerTools(entries: Partial<QuranTools>): QuranTools {
   const host = window as unknown as Record<string, unknown>;
   const existing = host.quranTools && typeof host.quranTools === 'object' ? host.quranTools : {};
-  const registry = Object.assign(existing, entries) as QuranFacades['quranTools'];
+  const registry = Object.assign(existing, entries) as QuranTools;
   host.quranTools = registry;
   return registry;
 }
 
 declare global {
+  /**
+   * The entries of the shared quranTools registry. Each module that registers entries declares
+   * them here by declaration merging; members are looked up one by one, since section modules load late.
+   */
+  interface QuranTools {}
   interface QuranFacades {
-    /** Filled by several modules; members are looked up one by one. */
-    quranTools: Record<string, unknown>;
+    quranTools: QuranTools;
   }
 }

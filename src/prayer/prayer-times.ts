@@ -44,6 +44,10 @@ export type PrayerTools = {
   getTimesArray: () => string[];
 };
 
+declare global {
+  interface QuranTools extends PrayerTools {}
+}
+
 /** Registers the prayer times operations in the shared tools registry. */
 export function start(): void {
   registerTools({

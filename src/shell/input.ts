@@ -46,17 +46,6 @@ function moveFocus(step: 1 | -1): boolean {
   return true;
 }
 
-function closeToolDetail(): void {
-  const tools = facade('quranTools');
-  const close = tools?.closeToolDetail;
-  if (typeof close !== 'function') return;
-  try {
-    (close as () => void).call(tools);
-  } catch (error) {
-    console.warn('quranTools.closeToolDetail failed', error);
-  }
-}
-
 function onKey(event: KeyboardEvent): void {
   const typing = isTyping(event.target);
   if (event.key === 'Backspace' && !event.altKey && !event.ctrlKey && !event.metaKey) {
@@ -70,7 +59,7 @@ function onKey(event: KeyboardEvent): void {
     // With the drawer open the key is the player's: it closes the drawer.
     if (isDrawerOpen()) return;
     if (facade('quranNav')?.canBack) goBack();
-    else closeToolDetail();
+    else callFacade('quranTools', 'closeToolDetail');
     return;
   }
   if (event.altKey && event.key === 'ArrowLeft') {

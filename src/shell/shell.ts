@@ -42,6 +42,16 @@ declare global {
   interface QuranFacades {
     quranNav: NavFacade;
     quranSections: SectionsFacade;
+    /** When the last vertical swipe on the bar ended, so that the tap ending it is not taken as a tap. */
+    qpSwipeAt: number;
+  }
+  /** The athar hub's entries that the shell calls. */
+  interface QuranTools {
+    renderAthar(host: HTMLElement): void;
+    closeToolDetail(): void;
+    leaveAtharTool(): void;
+    /** True while an athar tool is open. */
+    active: boolean;
   }
 }
 
@@ -136,7 +146,11 @@ const SWIPE_IGNORED = '#surah-zone, #read-zone, #progress-input';
 function wireSwipes(bar: HTMLElement): void {
   watchSwipes(bar, {
     ignore: SWIPE_IGNORED,
-    onSwipe: (direction) => (direction === 'up' ? swipeUp() : swipeDown()),
+    onSwipe: (direction) => {
+      publish('qpSwipeAt', Date.now());
+      if (direction === 'up') swipeUp();
+      else swipeDown();
+    },
   });
 }
 

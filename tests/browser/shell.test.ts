@@ -244,6 +244,7 @@ describe('swipes on the player bar', () => {
     await swipe(page, 'bar', distance);
     expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe(mode);
     expect(await visible(page, 'tarteel-ayat')).toBe(mode === 'ayat');
+    expect(await page.evaluate(() => typeof window.qpSwipeAt)).toBe(mode === 'ayat' ? 'number' : 'undefined');
     await finish(opened);
   });
 
