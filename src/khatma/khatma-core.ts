@@ -60,9 +60,14 @@ export function createKhatma(deps: KhatmaDeps) {
   const itemsKey = (): string => KEYS.khatmaItems(person, currentModel() || 'default');
   const readQueue = (): KhatmaOp[] => store.readJson(KEYS.khatmaQueue, parseQueue, []);
 
-  async function call(payload: Reply): Promise<Reply | undefined> {
-    const token = store.readText(KEYS.khatmaDevice, '');
-    const body = { ...payload, ...(isDeviceToken(token) ? { device: token } : {}), csrf: deps.csrf() };
+  // The token a reply of this page carried: the server knows it. Any other call (no token, or one
+  // the server may have forgotten) can come back with a new device, and two such calls at once
+  // would split the khatma between two devices; they go one at a time.
+  let known = '';
+  let probe: Promise<unknown> | undefined;
+
+  async function send(payload: Reply, token: string): Promise<Reply | undefined> {
+    const body = { ...payload, ...(token ? { device: token } : {}), csrf: deps.csrf() };
     let reply: unknown;
     try {
       reply = await deps.post(JSON.stringify(body));
@@ -71,8 +76,27 @@ export function createKhatma(deps: KhatmaDeps) {
     }
     if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
     const record = reply as Reply;
-    if (typeof record.device === 'string' && record.device) store.write(KEYS.khatmaDevice, record.device);
+    const issued = typeof record.device === 'string' ? record.device : '';
+    if (issued) store.write(KEYS.khatmaDevice, issued);
+    known = issued || token;
     return record;
+  }
+
+  async function call(payload: Reply): Promise<Reply | undefined> {
+    for (;;) {
+      const stored = store.readText(KEYS.khatmaDevice, '');
+      const token = isDeviceToken(stored) ? stored : '';
+      if (token && token === known) return send(payload, token);
+      if (!probe) {
+        const reply = send(payload, token);
+        probe = reply.then(() => {
+          probe = undefined;
+        });
+        return reply;
+      }
+      // Its reply makes the token known; after a failure the next waiting call goes alone.
+      await probe;
+    }
   }
 
   async function prepareModel(): Promise<void> {

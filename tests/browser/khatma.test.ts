@@ -18,6 +18,23 @@ async function waitCard(page: Page): Promise<void> {
 const count = (page: Page): Promise<string | null> => page.textContent('.khatma-card__count strong');
 const facts = (page: Page): Promise<string | null> => page.textContent('.khatma-card__facts');
 
+/** The stored device token and the items the service lists under it for the stored model. */
+async function serverItems(
+  page: Page,
+): Promise<{ device: string | null; items: { page: number; status: string }[] }> {
+  const { device, model } = await page.evaluate(() => ({
+    device: localStorage.getItem('quran.khatma.device'),
+    model: (JSON.parse(localStorage.getItem('quran.khatma.model.ر') ?? '{}') as { id?: string }).id,
+  }));
+  const res = await fetch(site.server.url + '/site/service-api.php', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'list', person: 'ر', model, device, csrf: '' }),
+  });
+  const { items } = (await res.json()) as { items: { page: number; status: string }[] };
+  return { device, items };
+}
+
 /** Plays the current recording from shortly before its end until it stops. */
 async function playToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
@@ -65,20 +82,42 @@ describe('khatma section', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');
     await page.waitForSelector('.khatma-card__sync', { state: 'detached' });
 
-    const device = await page.evaluate(() => localStorage.getItem('quran.khatma.device'));
-    const model = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('quran.khatma.model.ر') ?? '{}') as { id?: string }).id,
-    );
-    const res = await fetch(site.server.url + '/site/service-api.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'list', person: 'ر', model, device, csrf: '' }),
-    });
-    const { items } = (await res.json()) as { items: { page: number; status: string }[] };
+    const { items } = await serverItems(page);
     expect(items).toHaveLength(604);
     expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1, 604]);
     // The requests made while offline fail by design; nothing else may.
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a page heard as the section opens on a fresh device, under the one device issued', async () => {
+    const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
+    const calls: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/site/service-api.php'))
+        calls.push(request.postDataJSON() as Record<string, unknown>);
+    });
+    // The khatma module is loaded (at the first idle moment) and hears the page; the section opens
+    // a moment later, while the first call of the page is still out.
+    await page.waitForFunction(() => 'quranService' in window);
+    await page.evaluate(() => {
+      const open = (): void =>
+        document.querySelector<HTMLElement>('#sections [data-section="service"]')?.click();
+      window.addEventListener('quran:listened', () => setTimeout(open, 0), { once: true });
+      window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1);
+    });
+    await waitCard(page);
+    await expect.poll(() => count(page)).toBe('1');
+
+    await page.reload();
+    await waitCard(page);
+    await expect.poll(() => count(page)).toBe('1');
+    const { device, items } = await serverItems(page);
+    expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1]);
+    // The server issues a device to each call without a token: one such call, and all others with it.
+    expect(calls.filter((c) => !('device' in c))).toHaveLength(1);
+    expect(new Set(calls.map((c) => c.device).filter(Boolean))).toEqual(new Set([device]));
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
