@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KEYS } from '../lib/keys';
+import { STORED } from '../lib/keys';
 import { persistent } from '../lib/store';
 import { createKhatma } from './khatma-core';
-import { parseQueue } from './pure/queue';
 
 type Body = Record<string, unknown>;
 /** "up" answers; "down" cannot be reached; "broken" answers with no record. */
@@ -54,8 +53,8 @@ function setup() {
     now: () => (clock += 1000),
     random: () => 0,
   });
-  const queue = () => persistent.readJson(KEYS.khatmaQueue, parseQueue, []);
-  const token = () => persistent.readText(KEYS.khatmaDevice);
+  const queue = () => STORED.khatmaQueue.read();
+  const token = () => STORED.khatmaDevice.read();
   return { server, khatma, queue, token };
 }
 
@@ -96,7 +95,7 @@ describe('the device token', () => {
     async (_what, knownToServer) => {
       const { server, khatma, token } = setup();
       const stored = 'f'.repeat(32);
-      persistent.write(KEYS.khatmaDevice, stored);
+      STORED.khatmaDevice.write(stored);
       if (knownToServer) server.devices.set(stored, new Set());
       const first = [khatma.call({ action: 'models' }), khatma.call({ action: 'list' })];
       await sentSoFar();

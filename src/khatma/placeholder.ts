@@ -1,6 +1,6 @@
 import { el, replaceChildren } from '../lib/dom';
 import { isDone, type KhatmaItem } from './pure/items';
-import { PAGE_COUNT } from './pure/reading-models';
+import { PAGE_COUNT } from '../lib/pure/mushaf';
 
 /** What the interim dashboard shows. */
 export type Summary = {

@@ -1,3 +1,13 @@
+import { DEFAULT_PERSON, isDeviceToken, personCode } from '../khatma/pure/identity';
+import { type KhatmaItem, parseItems } from '../khatma/pure/items';
+import { parsePosition, type ReadingPosition } from '../khatma/pure/position';
+import { type KhatmaOp, parseQueue } from '../khatma/pure/queue';
+import {
+  type ChosenModel,
+  parseChosenModel,
+  parseModels,
+  type ReadingModel,
+} from '../khatma/pure/reading-models';
 import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
 import { parseFavorites } from '../recitation/pure/catalogue';
 import { parseVolume } from '../recitation/pure/playback';
@@ -118,4 +128,23 @@ export const STORED = {
   timelineNotes: storedKey(KEYS.timelineNotes, codec.json(parseNotes), [] as PersonalNote[]),
   bookmarks: storedKey(KEYS.bookmarks, codec.json(parseBookmarks), [] as Bookmark[]),
   mushafUpdateReload: storedKey(KEYS.mushafUpdateReload, codec.flag, false, tabStore),
+
+  // Khatma: who reads, the model, the items, the offline queue and the reading position.
+  /** The person code; a missing or unfit one is the default. */
+  khatmaPerson: storedKey(KEYS.khatmaPerson, codec.textAs(personCode), DEFAULT_PERSON),
+  /** The device token as the server sent it; read as empty unless it has the token's form. */
+  khatmaDevice: storedKey(
+    KEYS.khatmaDevice,
+    codec.textAs((raw) => (isDeviceToken(raw) ? raw : undefined)),
+    '',
+  ),
+  khatmaModel: (person: string) =>
+    storedKey(KEYS.khatmaModel(person), codec.json(parseChosenModel), undefined as ChosenModel | undefined),
+  khatmaModels: storedKey(KEYS.khatmaModels, codec.json(parseModels), [] as ReadingModel[]),
+  khatmaItems: (person: string, model: string) =>
+    storedKey(KEYS.khatmaItems(person, model), codec.json(parseItems), [] as KhatmaItem[]),
+  khatmaQueue: storedKey(KEYS.khatmaQueue, codec.json(parseQueue), [] as KhatmaOp[]),
+  khatmaPos: (model: string) =>
+    storedKey(KEYS.khatmaPos(model), codec.json(parsePosition), undefined as ReadingPosition | undefined),
+  khatmaAyahLast: storedKey(KEYS.khatmaAyahLast, codec.text, ''),
 } as const;
