@@ -136,6 +136,6 @@ describe('khatma module wiring', () => {
       expect(document.querySelector('.khatma-card__count strong')?.textContent).toBe('1'),
     );
     expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('1');
-    expect(document.getElementById('service-content')?.textContent).toContain('من 604 صفحة');
+    expect(document.getElementById('service-content')?.textContent).toContain('من 604 صفحات');
   });
 });

@@ -46,7 +46,6 @@ async function paint(items: readonly KhatmaItem[] | undefined): Promise<void> {
   const host = byId('service-content');
   if (!host || !khatma) return;
   const summary = {
-    person: khatma.person,
     items,
     queued: khatma.queue().length,
     nextSurah: '',

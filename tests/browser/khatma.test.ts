@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useSite } from '../support/browser';
+import { ROOT } from '../support/server';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
@@ -35,6 +38,22 @@ async function serverItems(
   return { device, items };
 }
 
+const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility findings of axe-core inside the khatma section. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a script: the page's policy allows its own scripts only.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: string): Promise<AxeResults> } }).axe;
+    type AxeResults = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
+    const { violations } = await axe.run('#view-service');
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
+  });
+}
+
 /** Plays the current recording from shortly before its end until it stops. */
 async function playToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
@@ -48,7 +67,7 @@ describe('khatma section', () => {
     const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
     await enter(page, 'service');
     expect(await count(page)).toBe('0');
-    expect(await page.textContent('#service-content')).toContain('من 604 صفحة');
+    expect(await page.textContent('#service-content')).toContain('من 604 صفحات');
     await expect.poll(() => facts(page)).toContain('السورةالفَاتِحة');
 
     // Surah 114 fills the last lines of page 604 and is the sample's last: nothing plays after it.
@@ -58,8 +77,9 @@ describe('khatma section', () => {
     await enter(page, 'service');
     await expect.poll(() => count(page)).toBe('1');
     expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
-    expect(await page.textContent('.khatma-card__percent')).toBe('0.1%');
+    expect(await page.textContent('.khatma-card__percent')).toBe('0٪');
     expect(await facts(page)).toContain('الصفحة التالية1');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await page.reload();
     await waitCard(page);
@@ -74,9 +94,10 @@ describe('khatma section', () => {
     await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
     await enter(page, 'service');
     await expect.poll(() => count(page)).toBe('2');
-    expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: 1');
+    expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: صفحة واحدة');
     await expect.poll(() => facts(page)).toContain('الصفحة التالية2');
     expect(await facts(page)).toContain('السورةالبَقَرَة');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');
