@@ -1,5 +1,5 @@
 /** The open reading screen, as the rest of the khatma module sees it. */
-export type ReadingScreen = {
+type ReadingScreen = {
   /** The page it shows. */
   page(): number;
   /** Where `khatma:goto` is delivered. */
