@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PERSON, isDeviceToken, personCode } from './identity';
 import { clampPage } from '../../lib/pure/mushaf';
+import { DEFAULT_PERSON, isDeviceToken, personCode } from './identity';
 import { pageOf } from './items';
 import { enqueue, type KhatmaOp, parseQueue, withoutSent } from './queue';
 import { generateReadingModels, partOfPage } from './reading-models';
