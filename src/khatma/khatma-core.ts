@@ -1,9 +1,10 @@
-import type { SavedMark } from '../lib/events';
-import { KEYS } from '../lib/keys';
+import { STORED } from '../lib/keys';
+import { utcDay } from '../lib/pure/clock';
+import { clampPage } from '../lib/pure/mushaf';
 import type { Store } from '../lib/store';
-import { isDeviceToken, personCode } from './pure/identity';
-import { clampPage, isDone, type KhatmaItem, pageItems, pageOf, parseItems } from './pure/items';
-import { enqueue, type KhatmaOp, parseQueue, withoutSent } from './pure/queue';
+import { isDone, type KhatmaItem, pageItems, pageOf, parseItems } from './pure/items';
+import type { ReadingPosition } from './pure/position';
+import { enqueue, type KhatmaOp, withoutSent } from './pure/queue';
 import { parseModels, type ReadingModel } from './pure/reading-models';
 
 /** What the khatma needs from its page: storage, the network and the clock. */
@@ -19,50 +20,36 @@ export type KhatmaDeps = {
   paint?: (items: readonly KhatmaItem[]) => void;
 };
 
-/** Where reading stopped: the same record as the player's saved mark. */
-export type ReadingPosition = SavedMark;
-
-export type PositionExtra = Partial<Pick<ReadingPosition, 'ayahKey' | 'surahId' | 'ayah' | 'time'>>;
+type PositionExtra = Partial<Pick<ReadingPosition, 'ayahKey' | 'surahId' | 'ayah' | 'time'>>;
 
 type Reply = Record<string, unknown>;
-type ChosenModel = { id: string; date: string };
-
-const chosenModel = (v: unknown): ChosenModel | undefined =>
-  v && typeof v === 'object' && typeof (v as ChosenModel).id === 'string' ? (v as ChosenModel) : undefined;
-
-function parsePosition(v: unknown): ReadingPosition | undefined {
-  if (!v || typeof v !== 'object') return undefined;
-  const r = v as Record<string, unknown>;
-  const num = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
-  const page = num(r.page);
-  if (!Number.isInteger(page) || page < 1 || page > 604) return undefined;
-  return {
-    page,
-    ayahKey: typeof r.ayahKey === 'string' ? r.ayahKey : '',
-    surahId: num(r.surahId),
-    ayah: num(r.ayah),
-    time: num(r.time),
-    at: num(r.at),
-  };
-}
 
 export type Khatma = ReturnType<typeof createKhatma>;
 
 /** The khatma's data core: identity, model, items, the offline queue and positions. */
 export function createKhatma(deps: KhatmaDeps) {
   const { store } = deps;
-  const person = personCode(store.readText(KEYS.khatmaPerson, ''));
+  const person = STORED.khatmaPerson.in(store).read();
+  const device = STORED.khatmaDevice.in(store);
+  const models = STORED.khatmaModels.in(store);
+  const chosen = STORED.khatmaModel(person).in(store);
+  const queue = STORED.khatmaQueue.in(store);
+  const ayahLast = STORED.khatmaAyahLast.in(store);
   let items: KhatmaItem[] = [];
   let readiness: Promise<void> | undefined;
 
-  const currentModel = (): string =>
-    store.readJson(KEYS.khatmaModel(person), chosenModel, undefined)?.id ?? '';
-  const itemsKey = (): string => KEYS.khatmaItems(person, currentModel() || 'default');
-  const readQueue = (): KhatmaOp[] => store.readJson(KEYS.khatmaQueue, parseQueue, []);
+  const currentModel = (): string => chosen.read()?.id ?? '';
+  const storedItems = () => STORED.khatmaItems(person, currentModel() || 'default').in(store);
+  const position = () => STORED.khatmaPos(currentModel() || 'default').in(store);
 
-  async function call(payload: Reply): Promise<Reply | undefined> {
-    const token = store.readText(KEYS.khatmaDevice, '');
-    const body = { ...payload, ...(isDeviceToken(token) ? { device: token } : {}), csrf: deps.csrf() };
+  // The token a reply of this page carried: the server knows it. Any other call (no token, or one
+  // the server may have forgotten) can come back with a new device, and two such calls at once
+  // would split the khatma between two devices; they go one at a time.
+  let known = '';
+  let probe: Promise<unknown> | undefined;
+
+  async function send(payload: Reply, token: string): Promise<Reply | undefined> {
+    const body = { ...payload, ...(token ? { device: token } : {}), csrf: deps.csrf() };
     let reply: unknown;
     try {
       reply = await deps.post(JSON.stringify(body));
@@ -71,20 +58,38 @@ export function createKhatma(deps: KhatmaDeps) {
     }
     if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
     const record = reply as Reply;
-    if (typeof record.device === 'string' && record.device) store.write(KEYS.khatmaDevice, record.device);
+    const issued = typeof record.device === 'string' ? record.device : '';
+    if (issued) device.write(issued);
+    known = issued || token;
     return record;
+  }
+
+  async function call(payload: Reply): Promise<Reply | undefined> {
+    for (;;) {
+      const token = device.read();
+      if (token && token === known) return send(payload, token);
+      if (!probe) {
+        const reply = send(payload, token);
+        probe = reply.then(() => {
+          probe = undefined;
+        });
+        return reply;
+      }
+      // Its reply makes the token known; after a failure the next waiting call goes alone.
+      await probe;
+    }
   }
 
   async function prepareModel(): Promise<void> {
     const reply = await call({ action: 'models' });
-    let models: ReadingModel[] = parseModels(reply?.models);
-    if (models.length) store.write(KEYS.khatmaModels, models);
-    else models = store.readJson(KEYS.khatmaModels, parseModels, []);
-    if (!models.length) return;
+    let list: ReadingModel[] = parseModels(reply?.models);
+    if (list.length) models.write(list);
+    else list = models.read();
+    if (!list.length) return;
     let id = currentModel();
-    if (!id || !models.some((m) => m.id === id)) {
-      id = models[Math.min(models.length - 1, Math.floor(deps.random() * models.length))]!.id;
-      store.write(KEYS.khatmaModel(person), { id, date: new Date(deps.now()).toISOString().slice(0, 10) });
+    if (!id || !list.some((m) => m.id === id)) {
+      id = list[Math.min(list.length - 1, Math.floor(deps.random() * list.length))]!.id;
+      chosen.write({ id, date: utcDay(deps.now()) });
     }
     await call({ action: 'addModel', person, model: id });
   }
@@ -95,9 +100,9 @@ export function createKhatma(deps: KhatmaDeps) {
     const listed = parseItems(reply?.items);
     if (listed) {
       items = listed;
-      store.write(itemsKey(), listed);
+      storedItems().write(listed);
     } else {
-      const stored = store.readJson(itemsKey(), parseItems, []);
+      const stored = storedItems().read();
       if (stored.length) items = stored;
       if (!items.length) return;
     }
@@ -125,7 +130,7 @@ export function createKhatma(deps: KhatmaDeps) {
     items = item
       ? items.map((i) => (i === item ? { ...i, status: 'done', completed_at: at } : i))
       : [...items, { id: `local-${page}`, page, note: '', status: 'done', completed_at: at }];
-    store.write(itemsKey(), items);
+    storedItems().write(items);
     enqueueStatus(page, 'done');
     await load();
     return true;
@@ -133,15 +138,15 @@ export function createKhatma(deps: KhatmaDeps) {
 
   function enqueueStatus(page: number, status: 'done' | 'pending'): void {
     const op: KhatmaOp = { person, model: currentModel(), page: clampPage(page), status, at: deps.now() };
-    store.write(KEYS.khatmaQueue, enqueue(readQueue(), op));
+    queue.write(enqueue(queue.read(), op));
   }
 
   /** Sends the queued ops oldest first, one at a time; removes exactly those that were saved. */
   async function flushKhatmaQueue(): Promise<void> {
-    const queue = readQueue();
-    if (!queue.length || !deps.isOnline()) return;
+    const ops = queue.read();
+    if (!ops.length || !deps.isOnline()) return;
     const sent: KhatmaOp[] = [];
-    for (const op of queue) {
+    for (const op of ops) {
       const reply = await call({
         action: 'setPage',
         person: op.person || person,
@@ -151,7 +156,7 @@ export function createKhatma(deps: KhatmaDeps) {
       });
       if (reply) sent.push(op);
     }
-    store.write(KEYS.khatmaQueue, withoutSent(readQueue(), sent));
+    queue.write(withoutSent(queue.read(), sent));
   }
 
   /** Prepares the model, then loads; created once, on the first drawing of the dashboard. */
@@ -175,14 +180,12 @@ export function createKhatma(deps: KhatmaDeps) {
     }
   }
 
-  const positionKey = (): string => KEYS.khatmaPos(currentModel() || 'default');
-
   function readPosition(): ReadingPosition | undefined {
-    return store.readJson(positionKey(), parsePosition, undefined);
+    return position().read();
   }
 
   function savePosition(page: number, extra: PositionExtra = {}): ReadingPosition {
-    const position: ReadingPosition = {
+    const saved: ReadingPosition = {
       page: clampPage(page),
       ayahKey: extra.ayahKey ?? '',
       surahId: extra.surahId ?? 0,
@@ -190,14 +193,14 @@ export function createKhatma(deps: KhatmaDeps) {
       time: extra.time ?? 0,
       at: deps.now(),
     };
-    store.write(positionKey(), position);
-    return position;
+    position().write(saved);
+    return saved;
   }
 
   function rememberAyah(key?: string): string {
-    if (key === undefined) return store.readText(KEYS.khatmaAyahLast, '');
-    if (key) store.write(KEYS.khatmaAyahLast, key);
-    else store.remove(KEYS.khatmaAyahLast);
+    if (key === undefined) return ayahLast.read();
+    if (key) ayahLast.write(key);
+    else ayahLast.remove();
     return key;
   }
 
@@ -208,7 +211,6 @@ export function createKhatma(deps: KhatmaDeps) {
     prepareModel,
     load,
     ready,
-    isReadyStarted: (): boolean => readiness !== undefined,
     markPageDone,
     enqueueStatus,
     flushKhatmaQueue,
@@ -216,7 +218,7 @@ export function createKhatma(deps: KhatmaDeps) {
     items: (): readonly KhatmaItem[] => items,
     pageItems: (): KhatmaItem[] => pageItems(items),
     pageOf,
-    queue: readQueue,
+    queue: (): KhatmaOp[] => queue.read(),
     readPosition,
     savePosition,
     rememberAyah,

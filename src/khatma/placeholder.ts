@@ -1,10 +1,10 @@
 import { el, replaceChildren } from '../lib/dom';
+import { countText, NOUNS } from '../lib/pure/counts';
+import { PAGE_COUNT } from '../lib/pure/mushaf';
 import { isDone, type KhatmaItem } from './pure/items';
-import { PAGE_COUNT } from './pure/reading-models';
 
 /** What the interim dashboard shows. */
-export type Summary = {
-  person: string;
+type Summary = {
   /** Undefined while nothing has been loaded yet. */
   items: readonly KhatmaItem[] | undefined;
   queued: number;
@@ -19,10 +19,9 @@ export function nextPage(items: readonly KhatmaItem[]): number {
   return 0;
 }
 
-/** A share in whole percent; below ten with one decimal, so the first pages move it. */
-export function percentText(share: number): string {
-  const shown = share > 0 && share < 10 ? Math.floor(share * 10) / 10 : Math.floor(share);
-  return `${shown}%`;
+/** A share as the dashboard writes it: whole percent, rounded, with the Arabic percent sign. */
+function percentText(share: number): string {
+  return `${Math.round(share)}٪`;
 }
 
 /** Draws the khatma summary into the section host until the full dashboard takes its place. */
@@ -35,11 +34,11 @@ export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
   // A first page read shows as a sliver rather than an empty bar.
   fill.style.width = done ? `max(0.5rem, ${share}%)` : '0';
 
+  const ofAll = `من ${countText(PAGE_COUNT, NOUNS.page)}`;
   const details = el('dl', { class: 'khatma-card__facts' });
   const fact = (label: string, value: string): void => {
     details.append(el('div', {}, el('dt', { text: label }), el('dd', { text: value })));
   };
-  fact('القارئ', summary.person);
   if (items && next) fact('الصفحة التالية', String(next));
   if (items && next && summary.nextSurah) fact('السورة', summary.nextSurah);
   if (items && next && summary.nextPart) fact('الجزء', String(summary.nextPart));
@@ -60,6 +59,7 @@ export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
           'aria-valuemin': 0,
           'aria-valuemax': PAGE_COUNT,
           'aria-valuenow': done,
+          'aria-valuetext': `${done} ${ofAll}`,
         },
         fill,
       ),
@@ -67,8 +67,8 @@ export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
         'p',
         { class: 'khatma-card__count' },
         el('strong', { text: String(done) }),
-        ` من ${PAGE_COUNT} صفحة`,
-        el('span', { class: 'khatma-card__percent', dir: 'ltr', text: percentText(share) }),
+        ` ${ofAll}`,
+        el('span', { class: 'khatma-card__percent', text: percentText(share) }),
       ),
       items
         ? next
@@ -77,7 +77,10 @@ export function drawPlaceholder(host: HTMLElement, summary: Summary): void {
         : el('p', { class: 'khatma-card__note', text: 'جارٍ تحميل الختمة…' }),
       details,
       summary.queued
-        ? el('p', { class: 'khatma-card__sync', text: `بانتظار المزامنة: ${summary.queued}` })
+        ? el('p', {
+            class: 'khatma-card__sync',
+            text: `بانتظار المزامنة: ${countText(summary.queued, NOUNS.page)}`,
+          })
         : null,
     ),
   );

@@ -1,5 +1,5 @@
 /** The open reading screen, as the rest of the khatma module sees it. */
-export type ReadingScreen = {
+type ReadingScreen = {
   /** The page it shows. */
   page(): number;
   /** Where `khatma:goto` is delivered. */
@@ -7,25 +7,17 @@ export type ReadingScreen = {
 };
 
 export type ReadingOptions = { startKey?: string; startTime?: number; surahId?: number };
-export type ReadingOpener = (page?: number, item?: unknown, options?: ReadingOptions) => Promise<void>;
 
 let open: ReadingScreen | undefined;
-let opener: ReadingOpener | undefined;
 
-/** Set by the reading screen when it opens, cleared when it closes. */
-export function setReadingScreen(screen: ReadingScreen | undefined): void {
-  open = screen;
-}
-
+/** The reading screen open now, if any. */
 export function readingScreen(): ReadingScreen | undefined {
   return open;
 }
 
-/** The reading screen registers how it opens; until then opening does nothing. */
-export function setReadingOpener(next: ReadingOpener | undefined): void {
-  opener = next;
-}
-
-export function readingOpener(): ReadingOpener | undefined {
-  return opener;
-}
+/** Stands in for the reading screen opening and closing. */
+export const __testing = {
+  setReadingScreen(screen: ReadingScreen | undefined): void {
+    open = screen;
+  },
+};

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '../lib/events';
 import { callFacade } from '../lib/facades';
 import { KEYS } from '../lib/keys';
-import { setReadingScreen } from './reading-screen';
+import { __testing as screens } from './reading-screen';
 import { __testing, start } from './service';
 
 type Body = Record<string, unknown>;
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   __testing.stop();
-  setReadingScreen(undefined);
+  screens.setReadingScreen(undefined);
   vi.unstubAllGlobals();
 });
 
@@ -93,7 +93,7 @@ describe('khatma module wiring', () => {
     const host = new EventTarget();
     const heard: unknown[] = [];
     host.addEventListener('khatma:goto', (e) => heard.push((e as CustomEvent).detail));
-    setReadingScreen({ page: () => 51, host });
+    screens.setReadingScreen({ page: () => 51, host });
     expect(emit('quran:goto-mark', mark(0))).toBe(true);
     expect(emit('quran:goto-mark', mark(50, '3:1'))).toBe(false);
     expect(emit('quran:goto-mark', mark(52))).toBe(false);
@@ -119,7 +119,7 @@ describe('khatma module wiring', () => {
       { page: 604, ayahKey: '', surahId: 112, ayah: 3 },
     ],
   ])('stores a saved mark as a position: %s', (_what, shown, saved, expected) => {
-    if (shown) setReadingScreen({ page: () => shown, host: new EventTarget() });
+    if (shown) screens.setReadingScreen({ page: () => shown, host: new EventTarget() });
     start();
     emit('quran:mark-saved', saved);
     const stored = JSON.parse(localStorage.getItem(KEYS.khatmaPos('default')) ?? 'null') as Body;
@@ -136,6 +136,6 @@ describe('khatma module wiring', () => {
       expect(document.querySelector('.khatma-card__count strong')?.textContent).toBe('1'),
     );
     expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('1');
-    expect(document.getElementById('service-content')?.textContent).toContain('من 604 صفحة');
+    expect(document.getElementById('service-content')?.textContent).toContain('من 604 صفحات');
   });
 });

@@ -1,14 +1,16 @@
+import { byId } from '../lib/dom';
 import { detailNumber, emit, on } from '../lib/events';
 import { publish } from '../lib/facades';
-import { byId } from '../lib/dom';
-import { KEYS } from '../lib/keys';
-import { parse, persistent } from '../lib/store';
-import { utcDay } from '../recitation/pure/playback';
-import { setKhatmaCore } from './core-instance';
+import { STORED } from '../lib/keys';
+import { currentSection } from '../lib/page-state';
+import { utcDay } from '../lib/pure/clock';
+import { isPage } from '../lib/pure/mushaf';
+import { requestJson } from '../lib/request';
+import { persistent } from '../lib/store';
 import { createKhatma, type Khatma } from './khatma-core';
 import { drawPlaceholder, nextPage } from './placeholder';
 import type { KhatmaItem } from './pure/items';
-import { type ReadingOptions, readingOpener, readingScreen } from './reading-screen';
+import { type ReadingOptions, readingScreen } from './reading-screen';
 import { loadSurahs, partForPage, surahForPage } from './tables';
 
 const SERVICE_URL = '/site/service-api.php';
@@ -26,23 +28,13 @@ declare global {
   }
 }
 
-async function post(body: string): Promise<unknown> {
-  const res = await fetch(SERVICE_URL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-    cache: 'no-store',
-    credentials: 'same-origin',
-  });
-  if (!res.ok) return undefined;
-  return res.json().catch(() => undefined);
+function post(body: string): Promise<unknown> {
+  return requestJson(SERVICE_URL, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' });
 }
 
 function csrfToken(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="csrf-token"]')?.content ?? '';
 }
-
-const currentSection = (): string => document.getElementById('app')?.getAttribute('data-section') ?? '';
 
 let khatma: Khatma | undefined;
 let loaded = false;
@@ -54,7 +46,6 @@ async function paint(items: readonly KhatmaItem[] | undefined): Promise<void> {
   const host = byId('service-content');
   if (!host || !khatma) return;
   const summary = {
-    person: khatma.person,
     items,
     queued: khatma.queue().length,
     nextSurah: '',
@@ -90,10 +81,9 @@ function hearListened(page: number): void {
  */
 function catchUpListened(): void {
   const today = utcDay(Date.now());
-  const record = persistent.readJson(KEYS.listenedPages, parse.record, {});
-  for (const [page, date] of Object.entries(record)) {
+  for (const [page, date] of Object.entries(STORED.listenedPages.read())) {
     const n = Number(page);
-    if (date === today && Number.isInteger(n) && n >= 1 && n <= 604) hearListened(n);
+    if (date === today && isPage(n)) hearListened(n);
   }
 }
 
@@ -122,7 +112,6 @@ export function start(): void {
     },
   });
   const core = khatma;
-  setKhatmaCore(core);
   const online = (): void => {
     void core.flushKhatmaQueue();
     if (currentSection() === 'service') void core.load();
@@ -161,7 +150,8 @@ export function start(): void {
   publish('quranService', {
     render,
     load: () => core.load(),
-    openReading: async (page, item, options) => readingOpener()?.(page, item, options),
+    // The reading screen is not part of this build yet.
+    openReading: async () => undefined,
   });
   catchUpListened();
   if (currentSection() === 'service') render();
@@ -175,7 +165,6 @@ export const __testing = {
   stop(): void {
     for (const stop of stops.splice(0)) stop();
     khatma = undefined;
-    setKhatmaCore(undefined);
     loaded = drawn = false;
     listening = Promise.resolve();
   },

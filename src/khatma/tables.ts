@@ -1,4 +1,4 @@
-import { siteVersion } from '../lib/modules';
+import { requestSiteData } from '../lib/request';
 import { type ModelPart, parseModels, partOfPage, type ReadingModel } from './pure/reading-models';
 import { parseSurahs, surahAtPage, type SurahEntry, surahName } from './pure/surahs';
 
@@ -6,15 +6,9 @@ let surahs: SurahEntry[] = [];
 let surahLoad: Promise<SurahEntry[]> | undefined;
 let modelLoad: Promise<ReadingModel[]> | undefined;
 
-async function readData(path: string): Promise<unknown> {
-  const res = await fetch(`${path}?v=${encodeURIComponent(siteVersion())}`, { cache: 'force-cache' });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
-
 /** The site's surah table, read once per page; a failure keeps an empty table. */
 export function loadSurahs(): Promise<SurahEntry[]> {
-  surahLoad ??= readData('/site/data/surahs.json')
+  surahLoad ??= requestSiteData('/site/data/surahs.json')
     .then(parseSurahs, () => [])
     .then((list) => (surahs = list));
   return surahLoad;
@@ -32,7 +26,7 @@ export function surahForPage(page: number): SurahEntry | undefined {
 
 /** The part holding a page in the current model (else the first), from the models file. */
 export async function partForPage(page: number, modelId: string): Promise<ModelPart | undefined> {
-  modelLoad ??= readData('/site/data/reading-models.json').then(
+  modelLoad ??= requestSiteData('/site/data/reading-models.json').then(
     (file) => parseModels((file as { models?: unknown } | null)?.models),
     () => [],
   );

@@ -1,3 +1,13 @@
+import { DEFAULT_PERSON, isDeviceToken, personCode } from '../khatma/pure/identity';
+import { type KhatmaItem, parseItems } from '../khatma/pure/items';
+import { parsePosition, type ReadingPosition } from '../khatma/pure/position';
+import { type KhatmaOp, parseQueue } from '../khatma/pure/queue';
+import {
+  type ChosenModel,
+  parseChosenModel,
+  parseModels,
+  type ReadingModel,
+} from '../khatma/pure/reading-models';
 import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
 import { parseFavorites } from '../recitation/pure/catalogue';
 import { parseVolume } from '../recitation/pure/playback';
@@ -5,7 +15,7 @@ import { parseNotes, type PersonalNote } from '../recitation/pure/timeline';
 import { parseOffset } from '../recitation/pure/timings';
 import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
-import { parsePosition } from '../prayer/pure/prayer-records';
+import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-records';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -79,7 +89,7 @@ const parseListened: Parser<Record<string, string>> = (value) => {
   return pages;
 };
 
-type StoredPosition = NonNullable<ReturnType<typeof parsePosition>>;
+type StoredPosition = NonNullable<ReturnType<typeof parsePrayerPosition>>;
 
 const idText = codec.textAs((raw) => (/^\d+$/.test(raw.trim()) ? Number(raw) : undefined));
 
@@ -131,7 +141,26 @@ export const STORED = {
   ),
   prayerLocation: storedKey(
     KEYS.prayerLocation,
-    codec.json(parsePosition),
+    codec.json(parsePrayerPosition),
     undefined as StoredPosition | undefined,
   ),
+
+  // Khatma: who reads, the model, the items, the offline queue and the reading position.
+  /** The person code; a missing or unfit one is the default. */
+  khatmaPerson: storedKey(KEYS.khatmaPerson, codec.textAs(personCode), DEFAULT_PERSON),
+  /** The device token as the server sent it; read as empty unless it has the token's form. */
+  khatmaDevice: storedKey(
+    KEYS.khatmaDevice,
+    codec.textAs((raw) => (isDeviceToken(raw) ? raw : undefined)),
+    '',
+  ),
+  khatmaModel: (person: string) =>
+    storedKey(KEYS.khatmaModel(person), codec.json(parseChosenModel), undefined as ChosenModel | undefined),
+  khatmaModels: storedKey(KEYS.khatmaModels, codec.json(parseModels), [] as ReadingModel[]),
+  khatmaItems: (person: string, model: string) =>
+    storedKey(KEYS.khatmaItems(person, model), codec.json(parseItems), [] as KhatmaItem[]),
+  khatmaQueue: storedKey(KEYS.khatmaQueue, codec.json(parseQueue), [] as KhatmaOp[]),
+  khatmaPos: (model: string) =>
+    storedKey(KEYS.khatmaPos(model), codec.json(parsePosition), undefined as ReadingPosition | undefined),
+  khatmaAyahLast: storedKey(KEYS.khatmaAyahLast, codec.text, ''),
 } as const;

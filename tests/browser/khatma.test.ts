@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useSite } from '../support/browser';
+import { ROOT } from '../support/server';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
@@ -18,6 +21,39 @@ async function waitCard(page: Page): Promise<void> {
 const count = (page: Page): Promise<string | null> => page.textContent('.khatma-card__count strong');
 const facts = (page: Page): Promise<string | null> => page.textContent('.khatma-card__facts');
 
+/** The stored device token and the items the service lists under it for the stored model. */
+async function serverItems(
+  page: Page,
+): Promise<{ device: string | null; items: { page: number; status: string }[] }> {
+  const { device, model } = await page.evaluate(() => ({
+    device: localStorage.getItem('quran.khatma.device'),
+    model: (JSON.parse(localStorage.getItem('quran.khatma.model.ر') ?? '{}') as { id?: string }).id,
+  }));
+  const res = await fetch(site.server.url + '/site/service-api.php', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'list', person: 'ر', model, device, csrf: '' }),
+  });
+  const { items } = (await res.json()) as { items: { page: number; status: string }[] };
+  return { device, items };
+}
+
+const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility findings of axe-core inside the khatma section. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a script: the page's policy allows its own scripts only.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: string): Promise<AxeResults> } }).axe;
+    type AxeResults = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
+    const { violations } = await axe.run('#view-service');
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
+  });
+}
+
 /** Plays the current recording from shortly before its end until it stops. */
 async function playToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
@@ -31,7 +67,7 @@ describe('khatma section', () => {
     const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
     await enter(page, 'service');
     expect(await count(page)).toBe('0');
-    expect(await page.textContent('#service-content')).toContain('من 604 صفحة');
+    expect(await page.textContent('#service-content')).toContain('من 604 صفحات');
     await expect.poll(() => facts(page)).toContain('السورةالفَاتِحة');
 
     // Surah 114 fills the last lines of page 604 and is the sample's last: nothing plays after it.
@@ -41,8 +77,9 @@ describe('khatma section', () => {
     await enter(page, 'service');
     await expect.poll(() => count(page)).toBe('1');
     expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
-    expect(await page.textContent('.khatma-card__percent')).toBe('0.1%');
+    expect(await page.textContent('.khatma-card__percent')).toBe('0٪');
     expect(await facts(page)).toContain('الصفحة التالية1');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await page.reload();
     await waitCard(page);
@@ -57,28 +94,51 @@ describe('khatma section', () => {
     await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
     await enter(page, 'service');
     await expect.poll(() => count(page)).toBe('2');
-    expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: 1');
+    expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: صفحة واحدة');
     await expect.poll(() => facts(page)).toContain('الصفحة التالية2');
     expect(await facts(page)).toContain('السورةالبَقَرَة');
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');
     await page.waitForSelector('.khatma-card__sync', { state: 'detached' });
 
-    const device = await page.evaluate(() => localStorage.getItem('quran.khatma.device'));
-    const model = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('quran.khatma.model.ر') ?? '{}') as { id?: string }).id,
-    );
-    const res = await fetch(site.server.url + '/site/service-api.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'list', person: 'ر', model, device, csrf: '' }),
-    });
-    const { items } = (await res.json()) as { items: { page: number; status: string }[] };
+    const { items } = await serverItems(page);
     expect(items).toHaveLength(604);
     expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1, 604]);
     // The requests made while offline fail by design; nothing else may.
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a page heard as the section opens on a fresh device, under the one device issued', async () => {
+    const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
+    const calls: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/site/service-api.php'))
+        calls.push(request.postDataJSON() as Record<string, unknown>);
+    });
+    // The khatma module is loaded (at the first idle moment) and hears the page; the section opens
+    // a moment later, while the first call of the page is still out.
+    await page.waitForFunction(() => 'quranService' in window);
+    await page.evaluate(() => {
+      const open = (): void =>
+        document.querySelector<HTMLElement>('#sections [data-section="service"]')?.click();
+      window.addEventListener('quran:listened', () => setTimeout(open, 0), { once: true });
+      window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1);
+    });
+    await waitCard(page);
+    await expect.poll(() => count(page)).toBe('1');
+
+    await page.reload();
+    await waitCard(page);
+    await expect.poll(() => count(page)).toBe('1');
+    const { device, items } = await serverItems(page);
+    expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1]);
+    // The server issues a device to each call without a token: one such call, and all others with it.
+    expect(calls.filter((c) => !('device' in c))).toHaveLength(1);
+    expect(new Set(calls.map((c) => c.device).filter(Boolean))).toEqual(new Set([device]));
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEYS } from '../../src/lib/keys';
-import { parse, type Store } from '../../src/lib/store';
+import { STORED } from '../../src/lib/keys';
+import type { Store } from '../../src/lib/store';
 import { createKhatma, type KhatmaDeps } from '../../src/khatma/khatma-core';
-import { parseQueue } from '../../src/khatma/pure/queue';
 import { startServer, type TestServer } from '../support/server';
 
 let server: TestServer;
@@ -67,7 +66,7 @@ function harness(random = 0.5) {
     const reply = await khatma.call({ action: 'list', person: khatma.person, model: khatma.currentModel() });
     return (reply?.items ?? []) as { page: number; status: string }[];
   }
-  return { store, net, khatma, serverItems, queue: () => store.readJson(KEYS.khatmaQueue, parseQueue, []) };
+  return { store, net, khatma, serverItems, queue: () => STORED.khatmaQueue.in(store).read() };
 }
 
 const command = fc.oneof(
@@ -146,14 +145,15 @@ describe('khatma queue against the real service', () => {
 describe('khatma core', () => {
   it('sends no malformed token and stores the one the server issues', async () => {
     const { store, khatma } = harness();
-    store.write(KEYS.khatmaDevice, 'ABCDEF0123456789ABCDEF0123456789');
+    const device = STORED.khatmaDevice.in(store);
+    device.write('ABCDEF0123456789ABCDEF0123456789');
     const reply = await khatma.call({ action: 'models' });
     expect(reply?.device).toMatch(/^[0-9a-f]{32}$/);
-    expect(store.readText(KEYS.khatmaDevice)).toBe(reply?.device);
+    expect(device.read()).toBe(reply?.device);
   });
 
   it('counts a page offline as a local item, then replaces it by the server item when back', async () => {
-    const { net, khatma, store } = harness();
+    const { net, khatma, queue } = harness();
     await khatma.ready();
     net.state = 'down';
     expect(await khatma.markPageDone(12)).toBe(true);
@@ -164,12 +164,12 @@ describe('khatma core', () => {
     const item = khatma.pageItems().find((i) => i.page === 12)!;
     expect(item.status).toBe('done');
     expect(String(item.id)).not.toMatch(/^local-/);
-    expect(store.readJson(KEYS.khatmaQueue, parse.array, [])).toEqual([]);
+    expect(queue()).toEqual([]);
   });
 
   it('replaces a chosen model the server no longer lists', async () => {
     const { store, khatma } = harness(0.99);
-    store.write(KEYS.khatmaModel('ر'), { id: 'model-77', date: '2024-01-01' });
+    STORED.khatmaModel('ر').in(store).write({ id: 'model-77', date: '2024-01-01' });
     await khatma.prepareModel();
     expect(khatma.currentModel()).toBe('model-50');
     expect(khatma.pageItems()).toEqual([]);

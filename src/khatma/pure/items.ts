@@ -1,5 +1,3 @@
-import { PAGE_COUNT } from './reading-models';
-
 /** A khatma item as the server lists it (the fields the client reads). */
 export type KhatmaItem = {
   id: number | string;
@@ -8,12 +6,6 @@ export type KhatmaItem = {
   status: string;
   completed_at: string;
 };
-
-/** A page number clamped to 1..604 (non-numbers give 1). */
-export function clampPage(page: number): number {
-  if (!Number.isFinite(page)) return 1;
-  return Math.min(PAGE_COUNT, Math.max(1, Math.trunc(page)));
-}
 
 /** The page of an item: the number before the first "-" of its note, else its page, else 0. */
 export function pageOf(item: Pick<KhatmaItem, 'note' | 'page'>): number {

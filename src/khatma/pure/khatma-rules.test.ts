@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { clampPage } from '../../lib/pure/mushaf';
 import { DEFAULT_PERSON, isDeviceToken, personCode } from './identity';
-import { clampPage, pageOf } from './items';
-import { enqueue, type KhatmaOp, parseQueue, QUEUE_LIMIT, withoutSent } from './queue';
+import { pageOf } from './items';
+import { enqueue, type KhatmaOp, parseQueue, withoutSent } from './queue';
 import { generateReadingModels, partOfPage } from './reading-models';
 import { surahAtPage, type SurahEntry } from './surahs';
 
@@ -119,8 +120,8 @@ describe('the queue', () => {
 
   it('drops the oldest op past 800', () => {
     let queue: KhatmaOp[] = [];
-    for (let i = 0; i <= QUEUE_LIMIT; i++) queue = enqueue(queue, op((i % 604) + 1, i, { model: `m${i}` }));
-    expect(queue).toHaveLength(QUEUE_LIMIT);
+    for (let i = 0; i <= 800; i++) queue = enqueue(queue, op((i % 604) + 1, i, { model: `m${i}` }));
+    expect(queue).toHaveLength(800);
     expect(queue[0]?.at).toBe(1);
   });
 

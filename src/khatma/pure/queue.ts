@@ -1,4 +1,4 @@
-import { clampPage } from './items';
+import { clampPage, isPage } from '../../lib/pure/mushaf';
 
 /** A change that has not reached the server yet. */
 export type KhatmaOp = {
@@ -9,7 +9,7 @@ export type KhatmaOp = {
   at: number;
 };
 
-export const QUEUE_LIMIT = 800;
+const QUEUE_LIMIT = 800;
 
 /** The queue with the op appended: one op per page, person and model, the newest last, at most 800. */
 export function enqueue(queue: readonly KhatmaOp[], op: KhatmaOp): KhatmaOp[] {
@@ -41,7 +41,7 @@ export function parseQueue(value: unknown): KhatmaOp[] | undefined {
   for (const entry of value) {
     if (!entry || typeof entry !== 'object') continue;
     const { person, model, page, status, at } = entry as Record<string, unknown>;
-    if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 604) continue;
+    if (!isPage(page)) continue;
     ops.push({
       person: typeof person === 'string' ? person : '',
       model: typeof model === 'string' ? model : '',

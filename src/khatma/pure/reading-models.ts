@@ -4,8 +4,17 @@ export type ModelPart = { juz: number; from: number; to: number };
 /** A reading model: the 30 parts in the order the reader follows them. */
 export type ReadingModel = { id: string; label: string; parts: ModelPart[] };
 
-export const PAGE_COUNT = 604;
-export const MODEL_COUNT = 50;
+const MODEL_COUNT = 50;
+
+/** The model chosen for a person code, with the UTC day of the choice (stored, never read back). */
+export type ChosenModel = { id: string; date: string };
+
+/** Reads a stored chosen model; a record without a text id does not fit. */
+export function parseChosenModel(value: unknown): ChosenModel | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { id, date } = value as Record<string, unknown>;
+  return typeof id === 'string' ? { id, date: typeof date === 'string' ? date : '' } : undefined;
+}
 
 /** The 30 parts of the 604-page mushaf; the last one runs from 449 to the end. */
 export const PARTS: readonly ModelPart[] = [
