@@ -110,7 +110,9 @@ describe('verse list on the real player', () => {
         const line = b.closest('.qp-verse') as HTMLElement;
         const text = line.querySelector('.qp-verse__text') as HTMLElement;
         const above = b.getBoundingClientRect().bottom <= text.getBoundingClientRect().top;
-        const onlyLines = [...(line.parentElement as HTMLElement).children].every((c) => c.matches('li.qp-verse'));
+        const onlyLines = [...(line.parentElement as HTMLElement).children].every((c) =>
+          c.matches('li.qp-verse'),
+        );
         return `${line.dataset.ayah} ${above} ${onlyLines}`;
       }),
     ).toBe('20 true true');
