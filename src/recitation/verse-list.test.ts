@@ -151,6 +151,9 @@ describe('the verse list', () => {
     expect(marked()).toBe('2');
     window.dispatchEvent(new CustomEvent('quran:ayah-changed', { detail: { ayah: 3 } }));
     expect(marked()).toBe('3');
+    // Another read's timings are not in yet: nothing is marked until they announce the ayah.
+    player.selectRead(1);
+    expect(marked()).toBeUndefined();
     vi.useRealTimers();
   });
 
