@@ -22,7 +22,7 @@ const read = (id: number, name: string, rewaya: string, folder = `https://audio.
 const READS = [
   read(1, 'عبدالباسط عبدالصمد', 'حفص عن عاصم'),
   read(208, 'ماهر المعيقلي', 'قالون عن نافع'),
-  read(134, 'محمود خليل الحصري', 'ورش عن نافع'),
+  { ...read(134, 'محمود خليل الحصري', 'ورش عن نافع'), soar_count: 5 },
   read(7, 'بلا مجلد', 'حفص عن عاصم', ''),
 ];
 const SURAHS = [
@@ -51,6 +51,7 @@ afterEach(() => {
   __testing.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('opening and closing', () => {
@@ -85,6 +86,7 @@ describe('opening and closing', () => {
       '04',
     ]);
     expect(rows()[1]?.querySelector('.qp-drawer__meta')?.textContent).toBe('قالون عن نافع · 114 سورة');
+    expect(rows()[2]?.querySelector('.qp-drawer__meta')?.textContent).toBe('ورش عن نافع · 5 سور');
   });
 
   it('never opens while playing', () => {
@@ -128,7 +130,73 @@ describe('opening and closing', () => {
   });
 });
 
+describe('focus', () => {
+  const press = (key: string, init: KeyboardEventInit = {}) =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }),
+    );
+
+  it.each([
+    ['a touch screen, onto the current row', false, () => rows()[2]],
+    ['a fine pointer, into the search field', true, () => $('#drawer-search')],
+  ])('goes into the drawer on %s, and back to the opener on closing', (_label, fine, target) => {
+    vi.stubGlobal('matchMedia', () => ({ matches: fine }));
+    $('#surah-zone').focus();
+    openDrawer('surah');
+    expect(document.activeElement).toBe(target());
+    expect($('#app').inert).toBe(true);
+    $('#drawer-close').click();
+    expect(document.activeElement).toBe($('#surah-zone'));
+    expect($('#app').inert).toBe(false);
+  });
+
+  it('goes back to the zone of the list when nothing had the focus', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    openDrawer('read');
+    rows()[1]?.click();
+    expect(document.activeElement).toBe($('#read-zone'));
+  });
+
+  it('leaves the focus alone when the drawer was not open', () => {
+    $('#play').removeAttribute('disabled');
+    $('#play').focus();
+    closeDrawer();
+    expect(document.activeElement).toBe($('#play'));
+  });
+
+  it('goes round inside the drawer with Tab and Shift+Tab', () => {
+    openDrawer('read');
+    $('#drawer-close').focus();
+    press('Tab', { shiftKey: true });
+    const last = document.activeElement as HTMLElement;
+    expect($('#drawer').contains(last)).toBe(true);
+    expect(last).not.toBe($('#drawer-close'));
+    press('Tab');
+    expect(document.activeElement).toBe($('#drawer-close'));
+  });
+
+  it('Escape closes an open riwayah menu first, the drawer stays', () => {
+    openDrawer('read');
+    $('#drawer-filter').click();
+    $<HTMLElement>('#drawer-filter-menu [data-code="warsh"]').focus();
+    press('Escape');
+    expect($('#drawer-filter-menu').hidden).toBe(true);
+    expect(document.activeElement).toBe($('#drawer-filter'));
+    expect(isDrawerOpen()).toBe(true);
+  });
+});
+
 describe('search and the riwayah filter', () => {
+  it('says so when a search keeps no row, and nothing otherwise', () => {
+    openDrawer('surah');
+    expect($('#drawer-empty').textContent).toBe('');
+    type('كهف');
+    expect(rows()).toHaveLength(0);
+    expect($('#drawer-empty').textContent).toBe('لا نتائج مطابقة.');
+    type('36');
+    expect($('#drawer-empty').textContent).toBe('');
+  });
+
   it.each([
     ['the article', 'ال', [1, 2, 112]],
     ['a number', '36', [36]],

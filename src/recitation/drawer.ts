@@ -1,33 +1,29 @@
 import { byId, el, replaceChildren, setHidden } from '../lib/dom';
 import { facade } from '../lib/facades';
-import { twoDigits } from '../lib/pure/clock';
+import { __testing as downloads, handleItemDownload, isKhatmaRunning } from './drawer-downloads';
+import { panelFocus, type PanelFocus, typesFirst } from './drawer-focus';
+import { drawerIcon, readRows, surahRows } from './drawer-rows';
+import { state } from './engine/state';
 import {
   ALL_RIWAYAT_LABEL,
+  DRAWER_TITLES,
   type DrawerKind,
   filterReads,
   filterSurahs,
-  parseTarget,
-  readMeta,
+  NO_MATCH,
   riwayahMenu,
   type RiwayahEntry,
-  surahFileName,
 } from './pure/choosing';
-import { state } from './engine/state';
-import type { Read, SurahRecord } from './pure/types';
 import { riwayahOf, RIWAYAHS } from './pure/riwayah';
+import type { Read, SurahRecord } from './pure/types';
 
-const TITLES: Record<DrawerKind, string> = { surah: 'السورة', read: 'القارئ' };
+export { handleItemDownload };
+
 const PLACEHOLDERS: Record<DrawerKind, string> = {
   surah: 'ابحث باسم السورة أو رقمها',
   read: 'ابحث باسم القارئ',
 };
-const KHATMA_TITLE = 'جارٍ تنزيل الختمة…';
-const DOWNLOAD_FAILED = 'تعذّر تنزيل التلاوة. أعد المحاولة بعد قليل.';
-/** Spacing of the khatma's links so that the host does not drop any. */
-const KHATMA_LINK_MS = 140;
-const KHATMA_TITLE_HOLD_MS = 2000;
-const BLOB_RELEASE_MS = 1500;
-const SURAH_COUNT = 114;
+const ICON_CLOSE = 'M6 6l12 12M18 6 6 18';
 
 type Parts = {
   drawer: HTMLElement;
@@ -38,10 +34,12 @@ type Parts = {
   filterLabel: HTMLElement;
   menu: HTMLElement;
   list: HTMLElement;
+  empty: HTMLElement;
 };
 
 let parts: Parts | undefined;
 let menuFor: readonly Read[] | undefined;
+let focus: PanelFocus | undefined;
 
 const player = () => facade('quranPlayer');
 const reads = (): readonly Read[] => player()?.state?.reads ?? [];
@@ -51,26 +49,12 @@ const currentRead = (): Read | undefined => {
   return reads().find((r) => r.id === id);
 };
 
-const ICON_DOWNLOAD = 'M12 4v10m0 0-4-4m4 4 4-4M5 19h14';
-const ICON_CLOSE = 'M6 6l12 12M18 6 6 18';
-
-function icon(path: string): SVGSVGElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('class', 'qp-drawer__icon');
-  const p = document.createElementNS('http://www.w3.org/2000/svg', 'path');
-  p.setAttribute('d', path);
-  svg.appendChild(p);
-  return svg;
-}
-
 function build(drawer: HTMLElement): Parts {
-  const title = el('h2', { id: 'drawer-title', class: 'qp-drawer__title', text: TITLES.surah });
+  const title = el('h2', { id: 'drawer-title', class: 'qp-drawer__title', text: DRAWER_TITLES.surah });
   const close = el(
     'button',
     { id: 'drawer-close', type: 'button', class: 'qp-drawer__close', 'aria-label': 'إغلاق', title: 'إغلاق' },
-    icon(ICON_CLOSE),
+    drawerIcon(ICON_CLOSE),
   );
   const search = el('input', {
     id: 'drawer-search',
@@ -96,6 +80,7 @@ function build(drawer: HTMLElement): Parts {
   );
   const menu = el('ul', { id: 'drawer-filter-menu', class: 'qp-drawer__menu', role: 'menu', hidden: true });
   const list = el('ul', { id: 'drawer-list', class: 'qp-drawer__list', 'aria-labelledby': 'drawer-title' });
+  const empty = el('p', { id: 'drawer-empty', class: 'qp-drawer__empty', role: 'status' });
   const main = el(
     'div',
     { id: 'drawer-main', class: 'qp-drawer__main' },
@@ -116,9 +101,12 @@ function build(drawer: HTMLElement): Parts {
       search,
       el('div', { class: 'qp-drawer__filter-wrap' }, filter, menu),
     ),
+    empty,
     list,
   );
   drawer.insertBefore(main, drawer.firstChild);
+  // Focus lands on the drawer itself when it holds nothing better.
+  drawer.tabIndex = -1;
   let backdrop = byId('drawer-backdrop');
   if (!backdrop) {
     backdrop = el('div', { id: 'drawer-backdrop', class: 'qp-drawer-backdrop', hidden: true });
@@ -136,13 +124,23 @@ function build(drawer: HTMLElement): Parts {
     if (item) setRiwayah(item.dataset.code ?? '');
   });
   list.addEventListener('click', onListClick);
-  return { drawer, backdrop, title, search, filter, filterLabel, menu, list };
+  drawer.addEventListener('keydown', onDrawerKey);
+  return { drawer, backdrop, title, search, filter, filterLabel, menu, list, empty };
 }
 
 function setMenuOpen(open: boolean): void {
   if (!parts) return;
   setHidden(parts.menu, !open);
   parts.filter.setAttribute('aria-expanded', String(open));
+}
+
+/** Escape closes an open riwayah menu first, keeping the drawer open. */
+function onDrawerKey(event: KeyboardEvent): void {
+  if (!parts || !state.drawer || event.key !== 'Escape' || parts.menu.hidden) return;
+  // Kept from the player's Escape, which would close the whole drawer.
+  event.stopPropagation();
+  setMenuOpen(false);
+  parts.filter.focus();
 }
 
 /** Fills the riwayah menu from the catalogue. */
@@ -184,7 +182,9 @@ export function setRiwayah(code: string): void {
     if (active) label = item.textContent ?? label;
   }
   parts.filterLabel.textContent = label;
+  const focusWasInMenu = parts.menu.contains(document.activeElement);
   setMenuOpen(false);
+  if (focusWasInMenu) parts.filter.focus();
   drawList();
 }
 
@@ -194,83 +194,17 @@ export function filteredItems(): readonly (Read | SurahRecord)[] {
   return filterSurahs(surahs(), state.query);
 }
 
-function downloadButton(target: string, ready: boolean, name: string, tip: string): HTMLButtonElement {
-  return el(
-    'button',
-    {
-      type: 'button',
-      class: ready ? 'qp-drawer__download is-ready' : 'qp-drawer__download',
-      'aria-label': name,
-      title: ready ? tip : 'غير متاح للتنزيل',
-      'data-target': target,
-      'data-ready': String(ready),
-    },
-    icon(ICON_DOWNLOAD),
-  );
-}
-
-function row(
-  id: number,
-  number: string,
-  name: string,
-  meta: string,
-  active: boolean,
-  download: Node,
-): HTMLLIElement {
-  return el(
-    'li',
-    { class: active ? 'qp-drawer__item is-active' : 'qp-drawer__item' },
-    el(
-      'button',
-      {
-        type: 'button',
-        class: 'qp-drawer__row',
-        'aria-current': active ? 'true' : false,
-        'data-id': id,
-      },
-      el('span', { class: 'qp-drawer__num', text: number }),
-      el(
-        'span',
-        { class: 'qp-drawer__text' },
-        el('span', { class: 'qp-drawer__name', text: name }),
-        el('span', { class: 'qp-drawer__meta', text: meta }),
-      ),
-    ),
-    download,
-  );
-}
-
 function drawList(): void {
   if (!parts || !state.drawer) return;
   const shown = player()?.state;
-  let rows: HTMLLIElement[];
-  if (state.drawer === 'surah') {
-    const ready = !!currentRead()?.folder_url;
-    rows = filterSurahs(surahs(), state.query).map((s) =>
-      row(
-        s.id,
-        twoDigits(s.id),
-        String(s.name ?? '').trim(),
-        'سورة',
-        s.id === shown?.surahId,
-        downloadButton(`surah:${s.id}`, ready, 'تنزيل السورة', 'تنزيل السورة (MP3)'),
-      ),
-    );
-  } else {
-    const all = reads();
-    const place = new Map(all.map((r, i) => [r.id, i + 1]));
-    rows = filterReads(all, state.query, state.riwayah, riwayahOf).map((r) =>
-      row(
-        r.id,
-        twoDigits(place.get(r.id) ?? 0),
-        String(r.name ?? ''),
-        readMeta(r),
-        r.id === shown?.readId,
-        downloadButton(`read:${r.id}`, !!r.folder_url, 'تنزيل الختمة كاملة', 'تنزيل الختمة كاملة'),
-      ),
-    );
-  }
+  const source = state.drawer === 'surah' ? surahs() : reads();
+  const rows =
+    state.drawer === 'surah'
+      ? surahRows(surahs(), state.query, shown?.surahId, !!currentRead()?.folder_url)
+      : readRows(reads(), state.query, state.riwayah, shown?.readId);
   parts.list.replaceChildren(...rows);
+  // Said only when a search or filter left nothing of a list that has rows.
+  parts.empty.textContent = rows.length === 0 && source.length > 0 ? NO_MATCH : '';
 }
 
 function scrollActiveToMiddle(): void {
@@ -301,16 +235,27 @@ function onListClick(event: MouseEvent): void {
   closeDrawer();
 }
 
+function takeFocus(which: DrawerKind): void {
+  if (!parts) return;
+  const activeRow = parts.list.querySelector<HTMLElement>('.is-active .qp-drawer__row');
+  focus ??= panelFocus(parts.drawer);
+  focus.take(
+    typesFirst() ? parts.search : (activeRow ?? parts.drawer),
+    byId(which === 'surah' ? 'surah-zone' : 'read-zone') ?? null,
+  );
+}
+
 /** Opens the drawer on the surah or read list; never while playing. */
 export function openDrawer(which: DrawerKind): void {
   if (!parts || player()?.state?.playing) return;
   if (which !== 'surah' && which !== 'read') return;
+  const wasOpen = state.drawer !== null;
   state.drawer = which;
   state.query = '';
   parts.search.value = '';
   parts.search.placeholder = PLACEHOLDERS[which];
   parts.search.setAttribute('aria-label', PLACEHOLDERS[which]);
-  if (khatmaRuns === 0) parts.title.textContent = TITLES[which];
+  if (!isKhatmaRunning()) parts.title.textContent = DRAWER_TITLES[which];
   if (menuFor !== reads()) populateRiwayahFilter();
   setMenuOpen(false);
   parts.drawer.dataset.kind = which;
@@ -319,87 +264,23 @@ export function openDrawer(which: DrawerKind): void {
   document.body.classList.add('qp-drawer-open');
   drawList();
   scrollActiveToMiddle();
+  if (!wasOpen) takeFocus(which);
 }
 
 /** Closes the drawer; every selection and the close controls come here. */
 export function closeDrawer(): void {
+  const wasOpen = state.drawer !== null;
   state.drawer = null;
   if (!parts) return;
   setMenuOpen(false);
   setHidden(parts.drawer, true);
   setHidden(parts.backdrop, true);
   document.body.classList.remove('qp-drawer-open');
+  if (wasOpen) focus?.release();
 }
 
 export function isDrawerOpen(): boolean {
   return state.drawer !== null;
-}
-
-function showError(message: string): void {
-  const panel = byId('error');
-  const text = byId('error-text');
-  if (text) text.textContent = message;
-  setHidden(panel, false);
-}
-
-function saveBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = el('a', { href: url, download: name, hidden: true });
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), BLOB_RELEASE_MS);
-}
-
-function handLink(href: string, name: string): void {
-  const link = el('a', { href, download: name, rel: 'noopener', hidden: true });
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
-let khatmaRuns = 0;
-
-function downloadKhatma(folder: string): void {
-  if (!parts) return;
-  const title = parts.title;
-  const before = khatmaRuns === 0 ? (title.textContent ?? '') : undefined;
-  khatmaRuns += 1;
-  title.textContent = KHATMA_TITLE;
-  for (let n = 1; n <= SURAH_COUNT; n += 1) {
-    setTimeout(() => handLink(`${folder}${surahFileName(n)}`, surahFileName(n)), n * KHATMA_LINK_MS);
-  }
-  setTimeout(
-    () => {
-      khatmaRuns -= 1;
-      // Someone else (the settings view, a reopening) may have set the title meanwhile.
-      if (khatmaRuns === 0 && title.textContent === KHATMA_TITLE) {
-        title.textContent = state.drawer ? TITLES[state.drawer] : (before ?? TITLES.surah);
-      }
-    },
-    SURAH_COUNT * KHATMA_LINK_MS + KHATMA_TITLE_HOLD_MS,
-  );
-}
-
-/** Downloads one surah of the current read ("surah:{n}") or hands out a whole khatma ("read:{id}"). */
-export async function handleItemDownload(target: string): Promise<void> {
-  const parsed = parseTarget(target);
-  if (!parsed) return;
-  if (parsed.kind === 'read') {
-    const folder = reads().find((r) => r.id === parsed.id)?.folder_url;
-    if (folder) downloadKhatma(folder);
-    return;
-  }
-  const folder = currentRead()?.folder_url;
-  if (!folder || parsed.id < 1 || parsed.id > SURAH_COUNT) return;
-  const name = surahFileName(parsed.id);
-  try {
-    const response = await fetch(`${folder}${name}`, { mode: 'cors', credentials: 'omit' });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    saveBlob(await response.blob(), name);
-  } catch {
-    showError(DOWNLOAD_FAILED);
-  }
 }
 
 /** Builds the drawer's lists inside #drawer; called once by the engine's start, whose keys close it. */
@@ -420,6 +301,8 @@ export const __testing = {
     state.query = '';
     state.riwayah = '';
     menuFor = undefined;
-    khatmaRuns = 0;
+    focus?.release();
+    focus = undefined;
+    downloads.reset();
   },
 };

@@ -48,7 +48,13 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', (url: string) => {
     fetched.push(url);
     return new Promise((resolve) => {
-      answer = (body) => resolve(new Response(JSON.stringify(body), { status: 200 }));
+      answer = (body) =>
+        resolve(
+          new Response(JSON.stringify(body), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+        );
     });
   });
   player = publishStubPlayer({ reads: READS, surahs: [{ id: 1, name: 'الفاتحة' }], surahId: 1, offset: 500 });
@@ -68,6 +74,7 @@ describe('the mode switch', () => {
     expect(views_().setMode('ayat')).toBe('ayat');
     expect($('#tarteel-ayat').hidden).toBe(false);
     expect($('#spread').hidden).toBe(true);
+    expect($('#stage').hidden).toBe(false);
     expect(views_().mode).toBe('ayat');
     views_().setMode('sideways');
     expect($('#tarteel-ayat').hidden).toBe(true);
@@ -110,11 +117,44 @@ describe('the verse list', () => {
     player.tick(3, timing(2, 2000, 6000));
     const active = document.querySelector('#ayat-list .is-active') as HTMLElement;
     expect(active.dataset.ayah).toBe('2');
-    const bar = active.previousElementSibling as HTMLElement;
+    const bar = active.firstElementChild as HTMLElement;
     expect(bar.classList.contains('qp-syncbar')).toBe(true);
+    expect(bar.nextElementSibling?.querySelector('.qp-verse__text')).toBeTruthy();
     expect(bar.querySelector('.qp-syncbar__value')?.textContent).toBe('+0.5ث');
-    expect($('.qp-ayat__sweep').hidden).toBe(false);
+    expect(active.querySelector('.qp-ayat__sweep')?.hasAttribute('hidden')).toBe(false);
     expect(active.classList.contains('is-tracking')).toBe(true);
+    expect(document.querySelectorAll('.qp-syncbar, .qp-ayat__sweep')).toHaveLength(2);
+  });
+
+  it('holds nothing but verse lines, the sync bar and the sweep inside the lines', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    views_().setMode('ayat');
+    player.tick(3, timing(2, 2000, 6000));
+    expect([...$('#ayat-list').children].map((c) => `${c.tagName}.${c.className.split(' ')[0]}`)).toEqual([
+      'LI.qp-verse',
+      'LI.qp-verse',
+      'LI.qp-verse',
+    ]);
+    expect($('#ayat-list').tagName).toBe('OL');
+  });
+
+  it('marks what the player recites when the list opens, then follows the announcements alone', () => {
+    localStorage.setItem('qp.verses.1', JSON.stringify(VERSES_1));
+    vi.useFakeTimers();
+    player.tick(3, timing(2, 2000, 6000));
+    views_().setMode('ayat');
+    const marked = () => document.querySelector<HTMLElement>('#ayat-list .is-active')?.dataset.ayah;
+    expect(marked()).toBe('2');
+    // Moved behind the list's back, without an announcement: nothing polls the player.
+    (player.state as { activeTiming: Timing | null }).activeTiming = timing(3, 6000, 9000);
+    vi.advanceTimersByTime(5000);
+    expect(marked()).toBe('2');
+    window.dispatchEvent(new CustomEvent('quran:ayah-changed', { detail: { ayah: 3 } }));
+    expect(marked()).toBe('3');
+    // Another read's timings are not in yet: nothing is marked until they announce the ayah.
+    player.selectRead(1);
+    expect(marked()).toBeUndefined();
+    vi.useRealTimers();
   });
 
   it.each([
@@ -152,11 +192,17 @@ describe('the verse list', () => {
     input.value = 'الحمد';
     input.dispatchEvent(new Event('input'));
     expect(lines().map((l) => l.dataset.ayah)).toEqual(['2']);
+    expect($('#ayat-empty').textContent).toBe('');
     input.value = 'كوثر';
     input.dispatchEvent(new Event('input'));
     expect(lines()).toHaveLength(0);
+    expect($('#ayat-empty').textContent).toBe('لا نتائج مطابقة.');
     player.tick(4, timing(2, 2000, 6000));
-    expect($('.qp-ayat__sweep').hidden).toBe(true);
+    expect(document.querySelector('.qp-ayat__sweep:not([hidden])')).toBeNull();
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    expect(lines()).toHaveLength(3);
+    expect($('#ayat-empty').textContent).toBe('');
   });
 
   it('a tap on a line plays from it; the bookmark toggle calls the bookmarks', () => {
@@ -199,5 +245,82 @@ describe('the verse list', () => {
     answer(reply(112, chapter(112).slice(0, 1)));
     await flush();
     expect(lines().map((l) => l.dataset.ayah)).toEqual(['1']);
+  });
+});
+
+describe('the view switch on the bar', () => {
+  let section: string;
+  const activated: string[] = [];
+  const toggle = () => $<HTMLButtonElement>('#bar #ayat-toggle');
+  const press = (init: KeyboardEventInit, target: EventTarget = document.body) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+  beforeEach(() => {
+    section = 'tarteel';
+    activated.length = 0;
+    // The shell's facade, as far as the switch uses it.
+    (window as { quranSections?: unknown }).quranSections = {
+      get tarteelMode() {
+        return views_().mode;
+      },
+      setTarteelView: (m: string) => views_().setMode(m),
+      activate: (s: string) => {
+        activated.push(s);
+        section = s;
+        $('#app').setAttribute('data-section', s);
+        window.dispatchEvent(new CustomEvent('quran:section', { detail: { section: s } }));
+      },
+    };
+  });
+  afterEach(() => {
+    delete (window as { quranSections?: unknown }).quranSections;
+    delete (window as { qpIsFullscreen?: unknown }).qpIsFullscreen;
+  });
+
+  it('is a named control that opens the verse list and goes back to the pages', () => {
+    expect(toggle().textContent).toBe('الآيات');
+    expect(toggle().getAttribute('aria-keyshortcuts')).toBe('A');
+    toggle().click();
+    expect(views_().mode).toBe('ayat');
+    expect(toggle().textContent).toBe('المصحف');
+    toggle().click();
+    expect(views_().mode).toBe('mushaf');
+    expect(toggle().textContent).toBe('الآيات');
+  });
+
+  it('from another section shows the tarteel section in ayat mode', () => {
+    $('#app').setAttribute('data-section', 'athar');
+    toggle().click();
+    expect(activated).toEqual(['tarteel']);
+    expect(section).toBe('tarteel');
+    expect(views_().mode).toBe('ayat');
+  });
+
+  it.each<[string, () => void, KeyboardEventInit, string]>([
+    ['the A key switches, in any layout', () => undefined, { code: 'KeyA', key: 'ش' }, 'ayat'],
+    ['with Ctrl it does not', () => undefined, { code: 'KeyA', key: 'a', ctrlKey: true }, 'mushaf'],
+    ['another key does not', () => undefined, { code: 'KeyS', key: 's' }, 'mushaf'],
+    [
+      'not while the drawer is open',
+      () => ($('#drawer').hidden = false),
+      { code: 'KeyA', key: 'a' },
+      'mushaf',
+    ],
+    [
+      'not in full screen',
+      () => ((window as { qpIsFullscreen?: unknown }).qpIsFullscreen = () => true),
+      { code: 'KeyA', key: 'a' },
+      'mushaf',
+    ],
+  ])('%s', (_label, arrange, init, expected) => {
+    arrange();
+    press(init);
+    expect(views_().mode).toBe(expected);
+  });
+
+  it('leaves the key to a field being typed in', () => {
+    views_().setMode('ayat');
+    press({ code: 'KeyA', key: 'a' }, $('#ayat-search'));
+    expect(views_().mode).toBe('ayat');
   });
 });

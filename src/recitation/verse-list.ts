@@ -1,23 +1,11 @@
-import { serviceHosts } from './service-hosts';
-import { byId, el } from '../lib/dom';
+import { byId, el, setHidden } from '../lib/dom';
 import { emit, on } from '../lib/events';
 import { facade, publish } from '../lib/facades';
-import { KEYS } from '../lib/keys';
-import { persistent } from '../lib/store';
-import {
-  filterVerses,
-  findLine,
-  middleBandScroll,
-  normalizeMode,
-  parseVerseCache,
-  sweepFraction,
-  sweepOffset,
-  syncBarText,
-  type TarteelMode,
-  type Verse,
-  versesFromReply,
-} from './pure/verse-view';
+import { normalizeMode, type TarteelMode, type Verse } from './pure/verse-view';
 import { renderReciters } from './reciters-grid';
+import { storedVerses, surahVerses } from './verse-source';
+import { type VerseLines, verseLines } from './verse-list-lines';
+import { startViewToggle } from './verse-list-toggle';
 
 /** What this module publishes: the shell's tarteel-view operations delegate here. */
 export type VerseViewsFacade = {
@@ -34,32 +22,15 @@ declare global {
   }
 }
 
-const CHECK_MS = 600;
 const PRELOAD_DELAY_MS = 1800;
-const SYNC_STEP_MS = 500;
-const SAVE_LABEL = 'حفظ موضع القراءة';
-const UNSAVE_LABEL = 'إزالة علامة الحفظ';
 
 let mode: TarteelMode = 'mushaf';
 let pane: HTMLElement | undefined;
-let list: HTMLElement | undefined;
-let search: HTMLInputElement | undefined;
-
-let verses: Verse[] = [];
-let versesSurah = 0;
-let activeAyah: number | null = null;
-let activeLine: HTMLElement | null = null;
-let trackingLine: HTMLElement | null = null;
-let lines: HTMLElement[] = [];
-let lineAyahs: number[] = [];
-let sweepAyah: number | null | undefined;
-let sweepLine: HTMLElement | null = null;
-let sweep: HTMLElement | undefined;
-let syncBar: HTMLElement | undefined;
-let syncValue: HTMLElement | undefined;
+let lines: VerseLines | undefined;
+/** The surah whose verses the list holds; 0 while it holds none. */
+let shownSurah = 0;
 
 const player = () => facade('quranPlayer');
-const bookmarks = () => facade('quranBookmarks');
 
 function isVisible(): boolean {
   return mode === 'ayat' && !!pane && !pane.hidden && !pane.closest('[hidden]');
@@ -69,260 +40,48 @@ function surahNow(): number {
   return Number(player()?.getSurahId?.()) || 0;
 }
 
+/** The ayah the player recites now, as the list marks it: none for an unsynced read. */
 function playerAyah(): number | null {
   const p = player();
   if (!p || p.isUnsynced?.()) return null;
   return p.getActiveTiming?.()?.ayah ?? null;
 }
 
-function cachedVerses(surah: number): Verse[] | undefined {
-  return persistent.readJson(KEYS.verses(surah), parseVerseCache, undefined as Verse[] | undefined);
-}
-
-async function requestVerses(url: string): Promise<Verse[]> {
-  const response = await fetch(url, { headers: { Accept: 'application/json' } });
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return versesFromReply(await response.json());
-}
-
-const pending = new Map<number, Promise<Verse[]>>();
-
-/** A surah's verses: the stored copy, else the proxy, else the public text API; [] when all fail. */
-function loadVerses(surah: number): Promise<Verse[]> {
-  const cached = cachedVerses(surah);
-  if (cached) return Promise.resolve(cached);
-  const known = pending.get(surah);
-  if (known) return known;
-  const load = (async () => {
-    let found: Verse[] = [];
-    try {
-      found = await requestVerses(`/proxy.php?endpoint=verses&surah=${surah}`);
-    } catch {
-      try {
-        found = await requestVerses(
-          `${serviceHosts().quranApi}/api/v4/quran/verses/uthmani?chapter_number=${surah}`,
-        );
-      } catch {
-        found = [];
-      }
-    }
-    if (found.length > 0) persistent.write(KEYS.verses(surah), found);
-    return found;
-  })().finally(() => pending.delete(surah));
-  pending.set(surah, load);
-  return load;
-}
-
-function show(surah: number, list: Verse[]): void {
-  if (surah !== surahNow()) return;
-  verses = list;
-  versesSurah = surah;
-  activeAyah = playerAyah();
-  drawList();
+function show(surah: number, verses: readonly Verse[]): void {
+  if (!lines || surah !== surahNow()) return;
+  shownSurah = surah;
+  lines.show(surah, verses, playerAyah());
 }
 
 function prepareList(): void {
   if (!player()) return;
   const surah = surahNow();
   if (!surah) return;
-  const cached = cachedVerses(surah);
-  if (cached) show(surah, cached);
-  void loadVerses(surah).then((found) => {
+  const stored = storedVerses(surah);
+  if (stored) show(surah, stored);
+  void surahVerses(surah).then((found) => {
     if (found.length > 0 && isVisible()) show(surah, found);
   });
 }
 
 function preload(): void {
   const surah = surahNow();
-  if (!surah || cachedVerses(surah)) return;
-  void loadVerses(surah).then((found) => {
-    if (found.length > 0 && isVisible() && versesSurah !== surah) show(surah, found);
+  if (!surah || storedVerses(surah)) return;
+  void surahVerses(surah).then((found) => {
+    if (found.length > 0 && isVisible() && shownSurah !== surah) show(surah, found);
   });
-}
-
-function verseLine(verse: Verse, surah: number): HTMLLIElement {
-  let saved = false;
-  try {
-    saved = !!bookmarks()?.isSaved?.(surah, verse.number);
-  } catch {
-    saved = false;
-  }
-  const label = saved ? UNSAVE_LABEL : SAVE_LABEL;
-  return el(
-    'li',
-    { class: 'qp-verse', 'data-ayah': verse.number },
-    el('p', { class: 'qp-verse__text qp-quran', text: `${verse.text} ﴿${verse.number}﴾` }),
-    el('span', { class: 'qp-verse__wave', 'aria-hidden': 'true' }),
-    el('button', {
-      type: 'button',
-      class: saved ? 'qp-verse__mark is-saved' : 'qp-verse__mark',
-      'aria-label': label,
-      'aria-pressed': String(saved),
-      title: label,
-    }),
-  );
-}
-
-function drawList(): void {
-  if (!list) return;
-  const surah = versesSurah;
-  const shown = filterVerses(verses, search?.value ?? '');
-  lines = shown.map((v) => verseLine(v, surah));
-  lineAyahs = shown.map((v) => v.number);
-  list.replaceChildren(...lines);
-  activeLine = null;
-  trackingLine = null;
-  sweepAyah = undefined;
-  sweepLine = null;
-  paintActive();
-}
-
-function ensureSweep(host: HTMLElement): HTMLElement {
-  if (!sweep) sweep = el('li', { class: 'qp-ayat__sweep', 'aria-hidden': 'true', role: 'presentation' });
-  if (sweep.parentNode !== host) host.appendChild(sweep);
-  return sweep;
-}
-
-function hideSweep(): void {
-  if (sweep) sweep.hidden = true;
-  if (trackingLine) {
-    trackingLine.classList.remove('is-tracking');
-    trackingLine = null;
-  }
-}
-
-// Runs on every position tick: no look-ups unless the ayah changed, nothing allocated otherwise.
-function paintSweep(): void {
-  if (!list || !isVisible()) return;
-  const p = player();
-  const line = ensureSweep(list);
-  const timing = p?.getActiveTiming?.() ?? null;
-  const ayah = timing ? timing.ayah : null;
-  if (ayah !== sweepAyah || (sweepLine !== null && !sweepLine.isConnected)) {
-    sweepAyah = ayah;
-    const index = ayah === null ? -1 : findLine(lineAyahs, ayah);
-    sweepLine = index >= 0 ? (lines[index] ?? null) : null;
-  }
-  if (!sweepLine || !timing || !(timing.end_time > timing.start_time)) {
-    hideSweep();
-    return;
-  }
-  const fraction = sweepFraction(
-    Number(p?.state?.time) || 0,
-    Number(p?.getSyncOffset?.()) || 0,
-    timing.start_time,
-    timing.end_time,
-  );
-  if (trackingLine !== sweepLine) {
-    trackingLine?.classList.remove('is-tracking');
-    sweepLine.classList.add('is-tracking');
-    trackingLine = sweepLine;
-  }
-  const y = sweepOffset(
-    sweepLine.offsetTop,
-    sweepLine.offsetHeight,
-    fraction,
-    list.scrollTop,
-    list.clientHeight,
-  );
-  line.style.transform = `translateY(${y}px)`;
-  line.hidden = false;
-}
-
-function buildSyncBar(): HTMLElement {
-  const p = () => player();
-  const button = (text: string, name: string, tip: string, act: () => void): HTMLButtonElement => {
-    const b = el('button', {
-      type: 'button',
-      class: 'qp-syncbar__button',
-      'aria-label': name,
-      title: tip,
-      text,
-    });
-    b.addEventListener('click', (event) => {
-      event.stopPropagation();
-      act();
-      writeOffset();
-    });
-    return b;
-  };
-  syncValue = el('span', { class: 'qp-syncbar__value', title: 'مقدار المزامنة', dir: 'ltr' });
-  return el(
-    'li',
-    { class: 'qp-syncbar', role: 'group', 'aria-label': 'مقدار المزامنة' },
-    button('↺', 'إعادة ضبط المزامنة', 'إعادة الضبط', () => p()?.resetSync?.()),
-    button('−', 'تأخير المزامنة', 'تأخير المزامنة', () =>
-      p()?.setSyncOffset?.((p()?.getSyncOffset?.() ?? 0) + SYNC_STEP_MS),
-    ),
-    syncValue,
-    button('+', 'تقديم المزامنة', 'تقديم المزامنة', () =>
-      p()?.setSyncOffset?.((p()?.getSyncOffset?.() ?? 0) - SYNC_STEP_MS),
-    ),
-  );
-}
-
-function writeOffset(): void {
-  if (syncValue) syncValue.textContent = syncBarText(Number(player()?.getSyncOffset?.()) || 0);
-}
-
-function paintActive(): void {
-  if (!list) return;
-  paintSweep();
-  const marked = player()?.isUnsynced?.() ? null : activeAyah;
-  const index = marked === null ? -1 : findLine(lineAyahs, marked);
-  const line = index >= 0 ? (lines[index] ?? null) : null;
-  if (line !== activeLine) {
-    activeLine?.classList.remove('is-active');
-    activeLine?.removeAttribute('aria-current');
-    line?.classList.add('is-active');
-    line?.setAttribute('aria-current', 'true');
-    activeLine = line;
-  }
-  if (!line || !isVisible()) {
-    syncBar?.remove();
-    return;
-  }
-  if (!syncBar) syncBar = buildSyncBar();
-  if (syncBar.nextSibling !== line) list.insertBefore(syncBar, line);
-  writeOffset();
-  const target = middleBandScroll(line.offsetTop, line.offsetHeight, list.scrollTop, list.clientHeight);
-  if (target >= 0) list.scrollTo({ top: target, behavior: 'smooth' });
-}
-
-function onListClick(event: MouseEvent): void {
-  const target = event.target as Element;
-  const line = target.closest<HTMLElement>('.qp-verse');
-  if (!line) return;
-  const ayah = Number(line.dataset.ayah);
-  if (!Number.isFinite(ayah)) return;
-  if (target.closest('.qp-verse__mark')) {
-    try {
-      bookmarks()?.toggleAyah?.(versesSurah, ayah);
-    } catch {
-      // The bookmarks module keeps its own failures; the list stays usable.
-    }
-    drawList();
-    return;
-  }
-  player()?.seekToAyah?.(ayah);
 }
 
 function applyMode(next: TarteelMode, send: boolean): TarteelMode {
   const entering = next === 'ayat' && mode !== 'ayat';
   mode = next;
-  if (pane) pane.hidden = mode !== 'ayat';
-  // The shell hides the whole stage while it switches alone; both follow the mode here.
-  for (const id of ['stage', 'spread']) {
-    const part = byId(id);
-    if (part) part.hidden = mode === 'ayat';
-  }
+  setHidden(pane, mode !== 'ayat');
+  // Only the pages give way: the stage's loading and error panels and notes show in both modes.
+  setHidden(byId('spread'), mode === 'ayat');
   const app = byId('app');
   if (app) app.dataset.tarteelMode = mode;
   if (send) emit('quran:tarteel-view', { mode });
-  if (entering) {
-    activeAyah = null;
-    prepareList();
-  }
+  if (entering) prepareList();
   return mode;
 }
 
@@ -332,26 +91,26 @@ export function setTarteelView(value: unknown): TarteelMode {
 }
 
 function onSurahChanged(): void {
-  verses = [];
-  versesSurah = 0;
+  shownSurah = 0;
   if (isVisible()) {
-    drawList();
+    lines?.show(0, [], null);
     prepareList();
   }
   preload();
 }
-
-let stopAll = (): void => undefined;
 
 function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
   else setTimeout(fn, 16);
 }
 
+let stopAll = (): void => undefined;
+
+/** Publishes the verse views, builds the list's lines and the bar's view switch, and follows the player. */
 export function start(): void {
   pane = byId('tarteel-ayat');
-  list = byId('ayat-list');
-  search = byId<HTMLInputElement>('ayat-search');
+  const list = byId('ayat-list');
+  const search = byId<HTMLInputElement>('ayat-search');
   const views: VerseViewsFacade = {
     setMode: (m) => setTarteelView(m),
     toggleMode: () => setTarteelView(mode === 'ayat' ? 'mushaf' : 'ayat'),
@@ -361,35 +120,42 @@ export function start(): void {
     renderReciters: (host) => renderReciters(host),
   };
   publish('quranVerseViews', views);
-  list?.addEventListener('click', onListClick);
-  search?.addEventListener('input', drawList);
-
-  const stops = [
+  const stops: (() => void)[] = [];
+  if (list) {
+    const note = el('p', { id: 'ayat-empty', class: 'qp-ayat__empty', role: 'status' });
+    list.before(note);
+    lines = verseLines({ list, query: () => search?.value ?? '', isVisible, note });
+    search?.addEventListener('input', () => lines?.redraw());
+    const bar = byId('bar');
+    if (bar) stops.push(startViewToggle(bar));
+  }
+  const paintSweep = (): void => lines?.paintSweep();
+  const resize = (): void => nextFrame(paintSweep);
+  stops.push(
     on('quran:tarteel-view', (detail) => {
       const next = normalizeMode(detail?.mode);
       if (next !== mode) applyMode(next, false);
     }),
     on('quran:surah-changed', onSurahChanged),
+    // The new read's timings are not in yet; their load announces the ayah again.
+    on('quran:read-changed', () => lines?.markActive(null)),
     on('quran:ayah-changed', (detail) => {
-      activeAyah = typeof detail?.ayah === 'number' ? detail.ayah : null;
-      if (isVisible()) paintActive();
+      lines?.markActive(typeof detail?.ayah === 'number' ? detail.ayah : null);
     }),
     on('quran:time-tick', paintSweep),
-    on('quran:section', () => nextFrame(paintSweep)),
-  ];
-  window.addEventListener('resize', () => nextFrame(paintSweep));
-  const check = setInterval(() => {
-    if (!isVisible()) return;
-    const now = playerAyah();
-    if (now !== activeAyah) {
-      activeAyah = now;
-      paintActive();
-    }
-  }, CHECK_MS);
-  setTimeout(preload, PRELOAD_DELAY_MS);
+    // Back on screen: the sync bar and the scroll need the list laid out.
+    on('quran:section', () =>
+      nextFrame(() => {
+        if (isVisible()) lines?.markActive(playerAyah());
+      }),
+    ),
+  );
+  window.addEventListener('resize', resize);
+  const preloadTimer = setTimeout(preload, PRELOAD_DELAY_MS);
   stopAll = () => {
     stops.forEach((stop) => stop());
-    clearInterval(check);
+    window.removeEventListener('resize', resize);
+    clearTimeout(preloadTimer);
   };
 
   // The shell may have chosen the mode before this module started.

@@ -101,7 +101,7 @@ export function activate(section: string, fromHistory = false): void {
 }
 
 function showTarteelPanes(mode: TarteelMode): void {
-  setHidden(byId('stage'), mode === 'ayat');
+  setHidden(byId('spread'), mode === 'ayat');
   setHidden(byId('tarteel-ayat'), mode !== 'ayat');
   emit('quran:tarteel-view', { mode });
 }

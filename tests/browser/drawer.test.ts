@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useSite } from '../support/browser';
-import { NARROW, openPlayer } from './player-helpers';
+import { seriousFindings } from './a11y';
+import { NARROW, openPlayer, WIDE } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
@@ -72,6 +73,7 @@ describe('selection drawer on the sample catalogue', () => {
     );
     expect(labels[0]).toBe('كل الروايات');
     expect(labels).toContain('ورش عن نافع');
+    expect(await seriousFindings(page, ['#drawer'])).toEqual([]);
     await page.click('#drawer-filter-menu [data-code="warsh"]');
     const warsh = await rowIds(page);
     expect(warsh.length).toBeGreaterThan(0);
@@ -86,6 +88,33 @@ describe('selection drawer on the sample catalogue', () => {
     await page.mouse.click(NARROW.width / 2, 30);
     expect(await page.isVisible('#drawer')).toBe(false);
     expect(await page.evaluate(() => window.quranPlayer.state.readId)).toBe(99901);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes the focus, keeps it inside, says when a search finds nothing, and gives it back on Escape', async () => {
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`, WIDE);
+    const inDrawer = () => page.evaluate(() => !!document.activeElement?.closest('#drawer'));
+    await page.focus('#surah-zone');
+    await page.keyboard.press('Enter');
+    expect(await page.isVisible('#drawer')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('drawer-search');
+    const stops = await page.$$eval('#drawer button, #drawer input', (n) => n.length);
+    for (let i = 0; i <= stops; i += 1) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.keyboard.press('Tab');
+      expect(await inDrawer(), `after ${2 * i + 2} steps`).toBe(true);
+    }
+    expect(await seriousFindings(page, ['#drawer'])).toEqual([]);
+    await search(page, 'البقرة');
+    expect(await rowIds(page)).toEqual([]);
+    expect(await page.isVisible('#drawer-empty')).toBe(true);
+    expect(await page.textContent('#drawer-empty')).toBe('لا نتائج مطابقة.');
+    expect(await seriousFindings(page, ['#drawer'])).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect(await page.isHidden('#drawer')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('surah-zone');
+    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

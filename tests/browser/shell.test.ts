@@ -83,7 +83,7 @@ describe('first section', () => {
     const { page } = opened;
     expect(await shown(page)).toBe('tarteel');
     expect(await visible(page, 'tarteel-ayat')).toBe(true);
-    expect(await visible(page, 'stage')).toBe(false);
+    expect(await visible(page, 'spread')).toBe(false);
     expect(new URL(page.url()).hash).toBe('#tarteel');
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ qpSection: 'tarteel', qpIndex: 0 });
     expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('ayat');

@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { NARROW, openPlayer, selectSurah, waitAyah } from './player-helpers';
+import { seriousFindings } from './a11y';
+import { NARROW, openPlayer, selectSurah, waitAyah, WIDE } from './player-helpers';
 
 let server: TestServer;
 let browser: Browser;
@@ -67,7 +68,8 @@ describe('verse list on the real player', () => {
     await page.evaluate(() => window.quranVerseViews.setMode('ayat'));
     expect(await page.evaluate(() => window.quranSections.tarteelMode)).toBe('ayat');
     expect(await page.isVisible('#tarteel-ayat')).toBe(true);
-    expect(await page.isHidden('#stage')).toBe(true);
+    expect(await page.isHidden('#spread')).toBe(true);
+    expect(await page.isVisible('#stage')).toBe(true);
     const texts = await page.$$eval('#ayat-list .qp-verse__text', (ps) => ps.map((p) => p.textContent));
     expect(texts).toHaveLength(30);
     expect(texts[0]).toBe(`${mulk[0]?.text} ﴿1﴾`);
@@ -102,9 +104,18 @@ describe('verse list on the real player', () => {
     await waitAyah(page, 20);
     await page.waitForSelector('#ayat-list .qp-verse.is-active[data-ayah="20"]');
     expect(await page.textContent('.qp-syncbar__value')).toBe('+0.0ث');
-    expect(await page.$eval('.qp-syncbar', (b) => (b.nextElementSibling as HTMLElement).dataset.ayah)).toBe(
-      '20',
-    );
+    // Just above the line's text, inside its line: the list holds nothing but lines.
+    expect(
+      await page.$eval('.qp-syncbar', (b) => {
+        const line = b.closest('.qp-verse') as HTMLElement;
+        const text = line.querySelector('.qp-verse__text') as HTMLElement;
+        const above = b.getBoundingClientRect().bottom <= text.getBoundingClientRect().top;
+        const onlyLines = [...(line.parentElement as HTMLElement).children].every((c) =>
+          c.matches('li.qp-verse'),
+        );
+        return `${line.dataset.ayah} ${above} ${onlyLines}`;
+      }),
+    ).toBe('20 true true');
     await page.waitForFunction(() => {
       const list = document.getElementById('ayat-list') as HTMLElement;
       const line = list.querySelector('.is-active') as HTMLElement;
@@ -136,6 +147,75 @@ describe('verse list on the real player', () => {
     expect(await sweepY(page)).toBeGreaterThan(first);
     expect(await page.$('#ayat-list .is-active')).toBeNull();
     expect(await page.$('.qp-syncbar')).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the verse list and the stage', () => {
+  const onTop = (page: Page, id: string) =>
+    page.$eval(`#${id}`, (node) => {
+      const box = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !(node as HTMLElement).hidden && box.width > 0 && !!hit && node.contains(hit);
+    });
+
+  it('shows the sync note and the loading panel over the verse list', async () => {
+    const { page, errors, held, context } = await open({ cached: mulk });
+    held.release();
+    await ayatMode(page);
+    await page.evaluate(() => window.quranPlayer.setSyncOffset(500));
+    expect(await page.textContent('#sync-note')).toBe('المزامنة: تأخير 0.5 ث');
+    expect(await onTop(page, 'sync-note')).toBe(true);
+    let letGo = (): void => undefined;
+    const timings = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/proxy.php?endpoint=ayat&*', async (route) => {
+      await timings;
+      await route.continue();
+    });
+    await page.evaluate(() => window.quranPlayer.selectSurah(1));
+    await page.waitForSelector('#status', { state: 'visible' });
+    expect(await onTop(page, 'status')).toBe(true);
+    letGo();
+    await page.waitForSelector('#status', { state: 'hidden' });
+    await page.waitForSelector('#ayat-list .qp-verse');
+    expect(await page.isVisible('#tarteel-ayat')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens on a desktop from the bar’s control and by the keyboard', async () => {
+    const context = await browser.newContext({ viewport: WIDE });
+    await context.addInitScript((v) => localStorage.setItem('qp.verses.1', JSON.stringify(v)), mulk);
+    const { page, errors } = await openPlayer(browser, `${server.url}/`, WIDE, context);
+    const mode = () => page.evaluate(() => window.quranSections.tarteelMode);
+    const toggle = page.locator('#bar #ayat-toggle');
+    expect(await toggle.textContent()).toBe('الآيات');
+    const box = await toggle.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await toggle.click();
+    expect(await mode()).toBe('ayat');
+    expect(await page.isVisible('#tarteel-ayat')).toBe(true);
+    expect(await page.isHidden('#spread')).toBe(true);
+    expect(await toggle.textContent()).toBe('المصحف');
+    expect(await seriousFindings(page, ['#tarteel-ayat', '#ayat-toggle'])).toEqual([]);
+    await page.keyboard.press('a');
+    expect(await mode()).toBe('mushaf');
+    expect(await page.isVisible('#spread')).toBe(true);
+    await page.keyboard.press('a');
+    expect(await mode()).toBe('ayat');
+    // Typing in the verse search is typing, not switching.
+    await page.fill('#ayat-search', 'الملك');
+    await page.keyboard.press('a');
+    expect(await mode()).toBe('ayat');
+    // Reached with Tab, with a visible ring, and pressed with Enter.
+    await page.focus('#sections [data-section="tarteel"]');
+    await page.keyboard.press('Shift+Tab');
+    expect(await toggle.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(await toggle.evaluate((b) => b.matches(':focus-visible'))).toBe(true);
+    expect(await toggle.evaluate((b) => getComputedStyle(b).boxShadow)).toContain('rgb(176, 141, 60)');
+    await page.keyboard.press('Enter');
+    expect(await mode()).toBe('mushaf');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -83,6 +83,11 @@ describe('riwayahMenu', () => {
 describe('row texts and targets', () => {
   it.each([
     ['with a count', READS[0]!, 'حفص عن عاصم · 114 سورة'],
+    ['with a few surahs', { ...READS[0]!, soar_count: 5 }, 'حفص عن عاصم · 5 سور'],
+    ['with one surah', { ...READS[0]!, soar_count: 1 }, 'حفص عن عاصم · سورة واحدة'],
+    ['with two surahs', { ...READS[0]!, soar_count: 2 }, 'حفص عن عاصم · سورتان'],
+    ['with eleven surahs', { ...READS[0]!, soar_count: 11 }, 'حفص عن عاصم · 11 سورة'],
+    ['with a count that is no number', { ...READS[0]!, soar_count: Number.NaN }, 'حفص عن عاصم ·  سورة'],
     ['without a count', READS[2]!, 'ورش عن نافع ·  سورة'],
     ['without a riwayah', { id: 9, name: 'x', folder_url: '' } as unknown as Read, ' ·  سورة'],
   ])('read meta %s', (_label, r, text) => {

@@ -1,5 +1,6 @@
 import { comparisonForm, toAsciiDigits } from '../../lib/pure/arabic';
 import { threeDigits } from '../../lib/pure/clock';
+import { countText, NOUNS } from '../../lib/pure/counts';
 import type { Read, SurahRecord } from './types';
 
 export type DrawerKind = 'surah' | 'read';
@@ -7,6 +8,10 @@ export type RiwayahEntry = { code: string; label: string };
 export type Classify = (text: string) => { code: string };
 
 export const ALL_RIWAYAT_LABEL = 'كل الروايات';
+/** The drawer's title for each list. */
+export const DRAWER_TITLES: Readonly<Record<DrawerKind, string>> = { surah: 'السورة', read: 'القارئ' };
+/** What the drawer says when its search keeps no row. */
+export const NO_MATCH = 'لا نتائج مطابقة.';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -47,10 +52,11 @@ export function riwayahMenu(
   return [{ code: '', label: ALL_RIWAYAT_LABEL }, ...table.filter((r) => present.has(r.code))];
 }
 
-/** The small line of a read row: "{rewaya} · {soar_count} سورة", each part empty when missing. */
+/** The small line of a read row: "{rewaya} · {count}", the count in agreement; each part empty when missing. */
 export function readMeta(read: Read): string {
-  const count = typeof read.soar_count === 'number' ? String(read.soar_count) : '';
-  return `${textOf(read.rewaya)} · ${count} سورة`;
+  const count = read.soar_count;
+  const surahs = typeof count === 'number' && Number.isInteger(count) && count >= 0;
+  return `${textOf(read.rewaya)} · ${surahs ? countText(count, NOUNS.surah) : ` ${NOUNS.surah.other}`}`;
 }
 
 /** File name of a surah's recording, as the provider names it. */

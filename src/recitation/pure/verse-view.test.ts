@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   filterVerses,
   findLine,
+  keyedVersesFromReply,
   middleBandScroll,
   normalizeMode,
   parseVerseCache,
@@ -73,6 +74,19 @@ describe('verse replies and cache', () => {
       { number: 1, text: 'نص' },
       { number: 2, text: 'بديل' },
       { number: 3, text: '' },
+    ]);
+  });
+  it('keys the verses of a page reply that spans surahs', () => {
+    const reply = {
+      verses: [
+        { verse_key: '112:4', text_uthmani: 'وَلَمْ يَكُن لَّهُۥ كُفُوًا أَحَدٌۢ' },
+        { verse_key: '113:1', text_uthmani: 'قُلْ أَعُوذُ بِرَبِّ ٱلْفَلَقِ' },
+        { verse_key: '113:0', text_uthmani: 'x' },
+      ],
+    };
+    expect(keyedVersesFromReply(reply)).toEqual([
+      { key: '112:4', surah: 112, number: 4, text: 'وَلَمْ يَكُن لَّهُۥ كُفُوًا أَحَدٌۢ' },
+      { key: '113:1', surah: 113, number: 1, text: 'قُلْ أَعُوذُ بِرَبِّ ٱلْفَلَقِ' },
     ]);
   });
   it.each([

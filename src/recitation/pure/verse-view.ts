@@ -37,26 +37,34 @@ export function filterVerses(verses: readonly Verse[], query: string): readonly 
   return needle ? verses.filter((v) => searchForm(v.text).includes(needle)) : verses;
 }
 
-/** Verse records of a text reply (`verses` with `verse_key` and `text_uthmani`). */
-export function versesFromReply(reply: unknown): Verse[] {
+/** An ayah anywhere in the mushaf: its key ("2:255"), surah, number and text. */
+export type KeyedVerse = Verse & { key: string; surah: number };
+
+/** The items of a text reply (`verses` with `verse_key` and `text_uthmani`, else `text`) with a valid key. */
+export function keyedVersesFromReply(reply: unknown): KeyedVerse[] {
   const list = reply && typeof reply === 'object' ? (reply as { verses?: unknown }).verses : undefined;
   if (!Array.isArray(list)) return [];
-  const verses: Verse[] = [];
+  const verses: KeyedVerse[] = [];
   for (const item of list) {
     if (!item || typeof item !== 'object') continue;
     const record = item as Record<string, unknown>;
     const key = typeof record.verse_key === 'string' ? record.verse_key : '';
-    const number = Number(key.split(':')[1]);
-    if (!Number.isInteger(number) || number < 1) continue;
+    const [surah, number] = key.split(':').map(Number);
+    if (!Number.isInteger(number) || (number as number) < 1) continue;
     const text =
       typeof record.text_uthmani === 'string'
         ? record.text_uthmani
         : typeof record.text === 'string'
           ? record.text
           : '';
-    verses.push({ number, text });
+    verses.push({ key, surah: surah ?? 0, number: number as number, text });
   }
   return verses;
+}
+
+/** Verse records of a surah's text reply. */
+export function versesFromReply(reply: unknown): Verse[] {
+  return keyedVersesFromReply(reply).map(({ number, text }) => ({ number, text }));
 }
 
 /** A stored verse list; empty or damaged lists count as absent. */
