@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
+import { expectErrors, launchBrowser, openPage, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
 
 const SHOTS = '/tmp/prayer-shots';
@@ -126,7 +126,7 @@ describe('prayer times card', () => {
       ),
     ).toEqual(Array(6).fill('—'));
     expect(await stored(page, 'quran.prayer.location')).toBeNull();
-    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([]);
+    expectErrors(context, /net::ERR_FAILED.*prayer-times\.php/);
     await context.close();
   });
 

@@ -98,7 +98,9 @@ describe('bad input', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     const body = await res.text();
-    expect(JSON.parse(body)).toMatchObject({ error: expect.stringMatching(/^(forbidden|not_found|bad_request)$/) });
+    expect(JSON.parse(body)).toMatchObject({
+      error: expect.stringMatching(/^(forbidden|not_found|bad_request)$/),
+    });
     expect(body).not.toContain('root:');
     expect(body).not.toContain('"name": "varnel"');
   });
