@@ -58,9 +58,9 @@ function reject(reply: FastifyReply, message: string): FastifyReply {
 
 /**
  * GET /prayer-times.php: `tz` (minutes east of UTC, -720..840) and optional `lat`+`lng`, `method`
- * (a known id, default 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD; default: today at the
- * location). Without a position the times are Mecca's. Replies "HH:MM" for the six prayers, with
- * the `date`, the `tz` answered in and the `method`.
+ * (a whole number; unknown ids and none mean 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD;
+ * default: today at the location). Without a position the times are Mecca's. Replies "HH:MM" for
+ * the six prayers, with the `date`, the `tz` answered in and the `method` computed.
  */
 export const prayerRoutes: RouteModule = async (app, config) => {
   app.get(
@@ -74,7 +74,8 @@ export const prayerRoutes: RouteModule = async (app, config) => {
         lat = number(query, 'lat', -90, 90);
         lng = number(query, 'lng', -180, 180);
         tz = number(query, 'tz', -720, 840, true);
-        method = number(query, 'method', 0, 99, true) ?? DEFAULT_METHOD;
+        method =
+          number(query, 'method', -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, true) ?? DEFAULT_METHOD;
         hanafi = number(query, 'school', 0, 1, true) === 1;
         date = calendarDay(query);
       } catch (error) {
@@ -83,7 +84,8 @@ export const prayerRoutes: RouteModule = async (app, config) => {
       }
       if ((lat === undefined) !== (lng === undefined)) return reject(reply, 'lat and lng go together');
       if (tz === undefined) return reject(reply, 'tz is required (minutes east of UTC)');
-      if (!isMethodId(method)) return reject(reply, `unknown method ${method}`);
+      // Unknown ids are answered with the default method, as the method table says.
+      if (!isMethodId(method)) method = DEFAULT_METHOD;
       const position = lat !== undefined && lng !== undefined ? { lat, lng } : DEFAULT_POSITION;
 
       // The day is the location's own; the server's time zone never enters.
