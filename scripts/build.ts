@@ -13,6 +13,7 @@ import {
   registryFaults,
   sectionTable,
 } from './modules';
+import { CITY_ZONES_FILE } from './generate-prayer-locations';
 import { mainPage, playerPage } from './pages';
 import { generateSample } from './sample/index';
 
@@ -108,6 +109,8 @@ async function buildStyles(): Promise<void> {
 }
 
 async function buildServer(): Promise<void> {
+  await mkdir(join(OUT, 'server/data'), { recursive: true });
+  await cp(join(ROOT, CITY_ZONES_FILE), join(OUT, 'server/data/city-zones.json'));
   await build({
     entryPoints: [join(ROOT, 'server/main.ts')],
     outfile: join(OUT, 'server/main.js'),

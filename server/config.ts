@@ -84,6 +84,11 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+/** A data file the build writes beside the server (dist/server/data/), found from the site folder. */
+export function builtDataFile(config: Config, name: string): string {
+  return resolve(config.siteDir, '../server/data', name);
+}
+
 /** Origin part of an address, for the security policy. */
 export function originOf(address: string): string {
   try {

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { isMethodId } from '../prayer/methods';
 import { type CalendarDay, dayAt, dayTimes } from '../prayer/times';
-import { effectiveOffset } from '../prayer/zone-offset';
+import { builtDataFile } from '../config';
+import { CityZones } from '../prayer/zone-offset';
 import { errorBody, type RouteModule } from './context';
 
 /** Where the times are computed when no position is sent: Mecca, as on the device. */
@@ -63,6 +64,7 @@ function reject(reply: FastifyReply, message: string): FastifyReply {
  * the six prayers, with the `date`, the `tz` answered in and the `method` computed.
  */
 export const prayerRoutes: RouteModule = async (app, config) => {
+  const zones = CityZones.load(builtDataFile(config, 'city-zones.json'));
   app.get(
     '/prayer-times.php',
     { config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } } },
@@ -91,7 +93,7 @@ export const prayerRoutes: RouteModule = async (app, config) => {
       // The day is the location's own; the server's time zone never enters.
       const instant = date ? Date.UTC(date.year, date.month - 1, date.day, 12) - tz * 60_000 : Date.now();
       let offset = tz;
-      if (lat !== undefined) offset = effectiveOffset(position.lat, position.lng, tz, instant);
+      if (lat !== undefined) offset = zones.effectiveOffset(position.lat, position.lng, tz, instant);
       const day = date ?? dayAt(instant, offset);
       const times = dayTimes(position.lat, position.lng, day, method, offset, hanafi);
       reply.header('Cache-Control', 'no-store');
