@@ -13,7 +13,7 @@ import {
   registryFaults,
   sectionTable,
 } from './modules';
-import { CITY_ZONES_FILE } from './generate-prayer-locations';
+import { CITY_ZONES_FILE } from './prayer-locations/files';
 import { mainPage, playerPage } from './pages';
 import { generateSample } from './sample/index';
 

@@ -15,6 +15,7 @@ import countries from 'i18n-iso-countries';
 import * as prettier from 'prettier';
 import type { CityZonesFile } from '../server/prayer/zone-offset';
 import { zoneOffset } from '../src/prayer/pure/zone-offset';
+import { CITY_ZONES_FILE, LOCATIONS_FILE } from './prayer-locations/files';
 import { englishCityName } from './prayer-locations/names';
 import {
   COUNTRY_METHOD,
@@ -28,9 +29,6 @@ import { ZoneFinder } from './prayer-locations/zones';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(import.meta.dirname, '..');
-const LOCATIONS_FILE = 'public/site/data/prayer-locations.json';
-/** The zones of the listed cities that keep daylight saving time, which the server reads. */
-export const CITY_ZONES_FILE = 'server/prayer/city-zones.json';
 
 type SourceCity = { name: string; lat: string; lng: string; country: string };
 type RankedCity = {

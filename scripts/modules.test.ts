@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseSectionTable } from '../src/shell/section-scripts';
 import { mainPage } from './pages';
 import { MODULES, type ModuleSpec, registryFaults, sectionTable } from './modules';
 
@@ -59,10 +60,23 @@ describe('the section loader table', () => {
     expect(sectionTable(built)).toMatchObject({ hub: 'hub', preload: ['hub', 'service'] });
   });
 
-  it('reaches the main page as data that cannot close its element', () => {
+  it('reaches the main page as data that cannot close its element, and the loader reads it back', () => {
     const table = sectionTable([module('</script><b>', true, { sections: ['salah'] })]);
     const page = mainPage({ version: '1', scripts: [], sections: table });
     expect(page).toContain('"salah":["\\u003c/script>\\u003cb>"]');
     expect(page.match(/<\/script>/g)).toHaveLength(1);
+    const text = /<script type="application\/json" id="section-scripts">([^<]*)<\/script>/.exec(page)?.[1];
+    expect(parseSectionTable(text)).toEqual(table);
+  });
+
+  it.each([
+    ['no table', undefined],
+    ['damaged JSON', '{"sections":'],
+    ['a table without sections', '{"preload":["dhikr"]}'],
+  ])('loads nothing from %s', (_case, text) => {
+    expect(parseSectionTable(text)).toEqual({
+      sections: { tarteel: [], athar: [], salah: [], dhikr: [], service: [] },
+      preload: [],
+    });
   });
 });

@@ -86,7 +86,7 @@ export const prayerRoutes: RouteModule = async (app, config) => {
       }
       if ((lat === undefined) !== (lng === undefined)) return reject(reply, 'lat and lng go together');
       if (tz === undefined) return reject(reply, 'tz is required (minutes east of UTC)');
-      // Unknown ids are answered with the default method, as the method table says.
+      // Unknown ids fall back to the default method.
       if (!isMethodId(method)) method = DEFAULT_METHOD;
       const position = lat !== undefined && lng !== undefined ? { lat, lng } : DEFAULT_POSITION;
 
