@@ -5,7 +5,15 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAIN_START_GROUPS, MODULES, PLAYER_START_ORDER } from './modules';
+import {
+  builtModules,
+  mainStartGroups,
+  MODULES,
+  PLAYER_START_ORDER,
+  registryFaults,
+  sectionTable,
+} from './modules';
+import { CITY_ZONES_FILE } from './prayer-locations/files';
 import { mainPage, playerPage } from './pages';
 import { generateSample } from './sample/index';
 
@@ -39,10 +47,16 @@ const CLIENT: BuildOptions = {
   logLevel: 'warning',
 };
 
+/** Stops the build when the module registry and the sources disagree. */
+function checkRegistry(): void {
+  const faults = registryFaults(MODULES, (source) => existsSync(join(ROOT, source)));
+  if (faults.length) throw new Error(`scripts/modules.ts:\n  ${faults.join('\n  ')}`);
+}
+
 async function buildModules(): Promise<Set<string>> {
-  const present = MODULES.filter((m) => existsSync(join(ROOT, m.source)));
+  const built = builtModules();
   await Promise.all(
-    present.map((m) =>
+    built.map((m) =>
       build({
         ...CLIENT,
         stdin: {
@@ -55,18 +69,7 @@ async function buildModules(): Promise<Set<string>> {
       }),
     ),
   );
-  return new Set(present.map((m) => m.name));
-}
-
-async function buildWorker(version: string): Promise<void> {
-  const source = join(ROOT, 'src/offline/worker/sw.ts');
-  if (!existsSync(source)) return;
-  await build({
-    ...CLIENT,
-    entryPoints: [source],
-    outfile: join(SITE, 'sw.js'),
-    define: { __SITE_VERSION__: JSON.stringify(version) },
-  });
+  return new Set(built.map((m) => m.name));
 }
 
 async function buildStyles(): Promise<void> {
@@ -106,6 +109,8 @@ async function buildStyles(): Promise<void> {
 }
 
 async function buildServer(): Promise<void> {
+  await mkdir(join(OUT, 'server/data'), { recursive: true });
+  await cp(join(ROOT, CITY_ZONES_FILE), join(OUT, 'server/data/city-zones.json'));
   await build({
     entryPoints: [join(ROOT, 'server/main.ts')],
     outfile: join(OUT, 'server/main.js'),
@@ -120,9 +125,12 @@ async function buildServer(): Promise<void> {
 }
 
 async function writePages(version: string, built: Set<string>): Promise<void> {
-  const mainScripts = MAIN_START_GROUPS.flat().filter((n) => built.has(n));
+  const mainScripts = mainStartGroups()
+    .flat()
+    .filter((n) => built.has(n));
   const playerScripts = PLAYER_START_ORDER.filter((n) => built.has(n));
-  await writeFile(join(SITE, 'index.html'), mainPage({ version, scripts: mainScripts }));
+  const sections = sectionTable();
+  await writeFile(join(SITE, 'index.html'), mainPage({ version, scripts: mainScripts, sections }));
   await mkdir(join(SITE, 'player'), { recursive: true });
   await writeFile(join(SITE, 'player/index.html'), playerPage({ version, scripts: playerScripts }));
   const release = {
@@ -132,7 +140,6 @@ async function writePages(version: string, built: Set<string>): Promise<void> {
     name: 'Varnel — تلاوة متزامنة',
   };
   await writeFile(join(SITE, 'release.json'), JSON.stringify(release, null, 2) + '\n');
-  await writeFile(join(OUT, 'modules.json'), JSON.stringify([...built].sort()) + '\n');
 }
 
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map)$/;
@@ -161,10 +168,11 @@ async function precompress(dir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  checkRegistry();
   const version = await readVersion();
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
-  const [built] = await Promise.all([buildModules(), buildWorker(version), buildStyles(), buildServer()]);
+  const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
   await precompress(SITE);

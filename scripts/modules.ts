@@ -1,71 +1,61 @@
+import { SECTION_IDS, type SectionId, type SectionTable } from '../src/lib/sections';
+
+/** A start group of the main page, started in this order. */
+export type StartGroup = 1 | 2 | 3 | 4 | 5;
+
 /**
- * Every client module: its script name (/site/scripts/{name}.js) and its source. A source exports
- * `start()`; the build wraps it in an entry that calls it once. Modules whose source does not exist
- * yet are left out of the build and the pages.
+ * A client module: its script name (/site/scripts/{name}.js) and its source, which exports
+ * `start()`. The build wraps the source in an entry that calls it once.
  */
-export type ModuleSpec = { name: string; source: string };
+export type ModuleSpec = {
+  name: string;
+  source: string;
+  /** The main page's start group of a module that starts with the page. */
+  group?: StartGroup;
+  /** The sections whose first entry loads the module. */
+  sections?: readonly SectionId[];
+  /** Fetched quietly at the first idle moment after the first paint. */
+  preload?: boolean;
+  /** The athar hub, which the shell loads itself and whose `renderAthar` draws the section. */
+  hub?: boolean;
+  /** False while the source is still to be written: the build skips it and no page asks for it. */
+  built: boolean;
+};
 
+/** Every client module, in start order within each group. */
 export const MODULES: readonly ModuleSpec[] = [
-  // start group 1
-  { name: 'digits', source: 'src/shell/digits.ts' },
-  { name: 'fullscreen', source: 'src/shell/fullscreen.ts' },
-  // start group 2
-  { name: 'player', source: 'src/recitation/player.ts' },
-  // start group 3
-  { name: 'media-session', source: 'src/recitation/media-session.ts' },
-  { name: 'prayer-times', source: 'src/prayer/prayer-times.ts' },
-  { name: 'card-flip', source: 'src/athar/card-flip.ts' },
-  // start group 4
-  { name: 'shell', source: 'src/shell/shell.ts' },
-  { name: 'verse-list', source: 'src/recitation/verse-list.ts' },
-  // start group 5
-  { name: 'prayer-float', source: 'src/prayer/prayer-float.ts' },
-  { name: 'settings', source: 'src/prayer/settings.ts' },
-  { name: 'reminders', source: 'src/prayer/reminders.ts' },
-  { name: 'timeline', source: 'src/recitation/timeline.ts' },
-  { name: 'share', source: 'src/athar/share.ts' },
-  { name: 'bookmarks', source: 'src/recitation/bookmarks.ts' },
-  { name: 'verse-toolbar', source: 'src/recitation/verse-toolbar.ts' },
-  { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts' },
-  { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts' },
-  { name: 'ward', source: 'src/khatma/ward.ts' },
-  { name: 'pwa', source: 'src/offline/pwa.ts' },
-  { name: 'input', source: 'src/shell/input.ts' },
-  // section modules, loaded on first entry
-  { name: 'athar', source: 'src/athar/athar.ts' },
-  { name: 'tools', source: 'src/athar/tools.ts' },
-  { name: 'prophets', source: 'src/athar/prophets.ts' },
-  { name: 'my-salah', source: 'src/athar/my-salah.ts' },
-  { name: 'knowledge', source: 'src/athar/knowledge.ts' },
-  { name: 'adhkar', source: 'src/athar/adhkar.ts' },
-  { name: 'qiraat', source: 'src/athar/qiraat.ts' },
-  { name: 'surahs', source: 'src/athar/surahs.ts' },
-  { name: 'salah', source: 'src/prayer/salah.ts' },
-  { name: 'statsPage', source: 'src/khatma/stats-page.ts' },
-  { name: 'dhikr', source: 'src/dhikr/dhikr.ts' },
-  { name: 'service', source: 'src/khatma/service.ts' },
-];
-
-/** The main page's start groups, in start order. */
-export const MAIN_START_GROUPS: readonly (readonly string[])[] = [
-  ['digits', 'fullscreen'],
-  ['player'],
-  ['media-session', 'prayer-times', 'card-flip'],
-  ['shell', 'verse-list'],
-  [
-    'prayer-float',
-    'settings',
-    'reminders',
-    'timeline',
-    'share',
-    'bookmarks',
-    'verse-toolbar',
-    'quick-tasbeeh',
-    'dhikr-fullscreen',
-    'ward',
-    'pwa',
-    'input',
-  ],
+  { name: 'digits', source: 'src/shell/digits.ts', group: 1, built: true },
+  { name: 'fullscreen', source: 'src/shell/fullscreen.ts', group: 1, built: true },
+  { name: 'player', source: 'src/recitation/player.ts', group: 2, built: true },
+  { name: 'media-session', source: 'src/recitation/media-session.ts', group: 3, built: true },
+  { name: 'prayer-times', source: 'src/prayer/prayer-times.ts', group: 3, built: true },
+  { name: 'card-flip', source: 'src/athar/card-flip.ts', group: 3, built: false },
+  { name: 'shell', source: 'src/shell/shell.ts', group: 4, built: true },
+  { name: 'verse-list', source: 'src/recitation/verse-list.ts', group: 4, built: true },
+  { name: 'prayer-float', source: 'src/prayer/prayer-float.ts', group: 5, built: false },
+  { name: 'settings', source: 'src/prayer/settings.ts', group: 5, built: false },
+  { name: 'reminders', source: 'src/prayer/reminders.ts', group: 5, built: false },
+  { name: 'timeline', source: 'src/recitation/timeline.ts', group: 5, built: true },
+  { name: 'share', source: 'src/athar/share.ts', group: 5, built: true },
+  { name: 'bookmarks', source: 'src/recitation/bookmarks.ts', group: 5, built: true },
+  { name: 'verse-toolbar', source: 'src/recitation/verse-toolbar.ts', group: 5, built: true },
+  { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: false },
+  { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: false },
+  { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: false },
+  { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: false },
+  { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
+  { name: 'athar', source: 'src/athar/athar.ts', hub: true, preload: true, built: false },
+  { name: 'tools', source: 'src/athar/tools.ts', sections: ['athar'], built: false },
+  { name: 'prophets', source: 'src/athar/prophets.ts', sections: ['athar'], built: false },
+  { name: 'my-salah', source: 'src/athar/my-salah.ts', sections: ['athar'], built: false },
+  { name: 'knowledge', source: 'src/athar/knowledge.ts', sections: ['athar'], built: false },
+  { name: 'adhkar', source: 'src/athar/adhkar.ts', sections: ['athar'], built: false },
+  { name: 'qiraat', source: 'src/athar/qiraat.ts', sections: ['athar'], built: false },
+  { name: 'surahs', source: 'src/athar/surahs.ts', sections: ['athar'], built: false },
+  { name: 'salah', source: 'src/prayer/salah.ts', sections: ['salah'], preload: true, built: false },
+  { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: false },
+  { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: false },
+  { name: 'service', source: 'src/khatma/service.ts', sections: ['service'], preload: true, built: true },
 ];
 
 /** The reduced player page's start order. */
@@ -77,3 +67,54 @@ export const PLAYER_START_ORDER: readonly string[] = [
   'pwa',
   'input',
 ];
+
+/** The modules the build makes. */
+export function builtModules(modules: readonly ModuleSpec[] = MODULES): ModuleSpec[] {
+  return modules.filter((m) => m.built);
+}
+
+/** The main page's start groups, in start order, with every registered module. */
+export function mainStartGroups(modules: readonly ModuleSpec[] = MODULES): string[][] {
+  const groups: string[][] = [[], [], [], [], []];
+  for (const m of modules) if (m.group) groups[m.group - 1]!.push(m.name);
+  return groups;
+}
+
+/** The section loader's table, from the built modules of the registry. */
+export function sectionTable(modules: readonly ModuleSpec[] = MODULES): SectionTable {
+  const built = builtModules(modules);
+  const sections = Object.fromEntries(
+    SECTION_IDS.map((id) => [id, built.filter((m) => m.sections?.includes(id)).map((m) => m.name)]),
+  ) as Record<SectionId, string[]>;
+  const preload = built.filter((m) => m.preload).map((m) => m.name);
+  const hub = built.find((m) => m.hub)?.name;
+  return hub ? { sections, preload, hub } : { sections, preload };
+}
+
+/**
+ * The faults that stop the build: a module counted as built without its source, a written
+ * source still marked as not built, a name registered twice, a start order naming an unknown
+ * module. `exists` tells whether a source path exists.
+ */
+export function registryFaults(
+  modules: readonly ModuleSpec[],
+  exists: (source: string) => boolean,
+  playerOrder: readonly string[] = PLAYER_START_ORDER,
+): string[] {
+  const faults: string[] = [];
+  const names = new Set<string>();
+  for (const m of modules) {
+    if (names.has(m.name)) faults.push(`module ${m.name} is registered twice`);
+    names.add(m.name);
+    const present = exists(m.source);
+    if (m.built && !present) {
+      faults.push(`module ${m.name} is marked built but ${m.source} does not exist (mark it built: false)`);
+    } else if (!m.built && present) {
+      faults.push(`module ${m.name} is marked built: false but ${m.source} exists (mark it built: true)`);
+    }
+  }
+  for (const name of playerOrder) {
+    if (!names.has(name)) faults.push(`the player page starts ${name}, which is not registered`);
+  }
+  return faults;
+}

@@ -1,9 +1,16 @@
 import { escapeHtml } from '../src/lib/pure/html';
+import { SECTION_TABLE_ID, type SectionTable } from '../src/lib/sections';
+import { sectionTable } from './modules';
 
 export type PageOptions = {
   version: string;
-  /** Script names of the start order, already filtered to the modules that exist. */
+  /** Script names of the start order, built modules only. */
   scripts: readonly string[];
+};
+
+export type MainPageOptions = PageOptions & {
+  /** The section loader's table; the registry's by default. */
+  sections?: SectionTable;
 };
 
 const TITLE = 'Varnel — تلاوة متزامنة';
@@ -56,6 +63,12 @@ function head(title: string, version: string): string {
 <link rel="stylesheet" href="/site/styles/app.css?v=${v}">
 <link rel="stylesheet" href="/site/styles/fonts.css?v=${v}" media="print" data-late-fonts>
 </head>`;
+}
+
+/** The loader's table as inert page data; `<` is escaped so the text can never close the element. */
+function sectionData(table: SectionTable): string {
+  const json = JSON.stringify(table).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${SECTION_TABLE_ID}">${json}</script>`;
 }
 
 function scriptTags(scripts: readonly string[], version: string): string {
@@ -113,7 +126,7 @@ const ORNAMENT = `<div class="qp-ornament" aria-hidden="true"></div>
 <div class="qp-wave" aria-hidden="true">${'<span></span>'.repeat(18)}</div>`;
 
 /** The main page with its five sections. */
-export function mainPage({ version, scripts }: PageOptions): string {
+export function mainPage({ version, scripts, sections = sectionTable() }: MainPageOptions): string {
   const views = ['athar', 'dhikr', 'service', 'salah']
     .map(
       (id) =>
@@ -134,6 +147,7 @@ ${ORNAMENT}
   <nav id="sections" class="qp-sections" aria-label="أقسام المنصة">${buttons}</nav>
 </div>
 ${DRAWER}
+${sectionData(sections)}
 ${scriptTags(scripts, version)}
 </body>
 </html>

@@ -24,9 +24,6 @@ export type Config = {
   upstreamTimeoutMs: number;
   /** Requests per minute per client address on the service endpoints. */
   rateLimitMax: number;
-  vapidPublicKey: string;
-  vapidPrivateKey: string;
-  vapidSubject: string;
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
 };
@@ -77,11 +74,13 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 8000, 100, 120000),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1, 1000000),
-    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
-    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
-    vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:admin@localhost'),
     trustProxy: text(env, 'TRUST_PROXY', '') === '1',
   };
+}
+
+/** A data file the build writes beside the server (dist/server/data/), found from the site folder. */
+export function builtDataFile(config: Config, name: string): string {
+  return resolve(config.siteDir, '../server/data', name);
 }
 
 /** Origin part of an address, for the security policy. */

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { MAIN_START_GROUPS, MODULES } from '../modules';
+import { mainStartGroups, MODULES } from '../modules';
 import { ROOT } from '../../tests/support/server';
 import { kib, type Row, section } from './report';
 
@@ -29,7 +29,7 @@ export function benchFirstLoad(): void {
   const rows: Row[] = [['part', 'modules', 'raw', 'gzip']];
   const css = weigh(join(SITE, 'styles/app.css'));
   rows.push(['stylesheet', 'app.css', kib(css?.raw ?? 0), kib(css?.gzip ?? 0)]);
-  const groups = MAIN_START_GROUPS.map((names, i) => {
+  const groups = mainStartGroups().map((names, i) => {
     const built = names.filter((n) => script(n));
     const weight = sum(built.map(script));
     rows.push([`start group ${i + 1}`, built.join(' ') || '(none built)', kib(weight.raw), kib(weight.gzip)]);
@@ -41,7 +41,7 @@ export function benchFirstLoad(): void {
   rows.push(['first load', 'scripts + stylesheet', kib(total.raw), kib(total.gzip)]);
   section('First load of the main page', rows);
 
-  const started = new Set(MAIN_START_GROUPS.flat());
+  const started = new Set(mainStartGroups().flat());
   const later: Row[] = [['module', 'raw', 'gzip']];
   for (const { name } of MODULES) {
     const weight = started.has(name) ? undefined : script(name);

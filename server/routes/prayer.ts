@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { isMethodId } from '../prayer/methods';
 import { type CalendarDay, dayAt, dayTimes } from '../prayer/times';
-import { effectiveOffset } from '../prayer/zone-offset';
+import { builtDataFile } from '../config';
+import { CityZones } from '../prayer/zone-offset';
 import { errorBody, type RouteModule } from './context';
 
 /** Where the times are computed when no position is sent: Mecca, as on the device. */
@@ -58,11 +59,12 @@ function reject(reply: FastifyReply, message: string): FastifyReply {
 
 /**
  * GET /prayer-times.php: `tz` (minutes east of UTC, -720..840) and optional `lat`+`lng`, `method`
- * (a known id, default 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD; default: today at the
- * location). Without a position the times are Mecca's. Replies "HH:MM" for the six prayers, with
- * the `date`, the `tz` answered in and the `method`.
+ * (a whole number; unknown ids and none mean 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD;
+ * default: today at the location). Without a position the times are Mecca's. Replies "HH:MM" for
+ * the six prayers, with the `date`, the `tz` answered in and the `method` computed.
  */
 export const prayerRoutes: RouteModule = async (app, config) => {
+  const zones = CityZones.load(builtDataFile(config, 'city-zones.json'));
   app.get(
     '/prayer-times.php',
     { config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } } },
@@ -74,7 +76,8 @@ export const prayerRoutes: RouteModule = async (app, config) => {
         lat = number(query, 'lat', -90, 90);
         lng = number(query, 'lng', -180, 180);
         tz = number(query, 'tz', -720, 840, true);
-        method = number(query, 'method', 0, 99, true) ?? DEFAULT_METHOD;
+        method =
+          number(query, 'method', -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, true) ?? DEFAULT_METHOD;
         hanafi = number(query, 'school', 0, 1, true) === 1;
         date = calendarDay(query);
       } catch (error) {
@@ -83,13 +86,14 @@ export const prayerRoutes: RouteModule = async (app, config) => {
       }
       if ((lat === undefined) !== (lng === undefined)) return reject(reply, 'lat and lng go together');
       if (tz === undefined) return reject(reply, 'tz is required (minutes east of UTC)');
-      if (!isMethodId(method)) return reject(reply, `unknown method ${method}`);
+      // Unknown ids fall back to the default method.
+      if (!isMethodId(method)) method = DEFAULT_METHOD;
       const position = lat !== undefined && lng !== undefined ? { lat, lng } : DEFAULT_POSITION;
 
       // The day is the location's own; the server's time zone never enters.
       const instant = date ? Date.UTC(date.year, date.month - 1, date.day, 12) - tz * 60_000 : Date.now();
       let offset = tz;
-      if (lat !== undefined) offset = effectiveOffset(position.lat, position.lng, tz, instant);
+      if (lat !== undefined) offset = zones.effectiveOffset(position.lat, position.lng, tz, instant);
       const day = date ?? dayAt(instant, offset);
       const times = dayTimes(position.lat, position.lng, day, method, offset, hanafi);
       reply.header('Cache-Control', 'no-store');

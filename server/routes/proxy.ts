@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { join, resolve } from 'node:path';
-import type { Config } from '../config';
+import { join } from 'node:path';
+import { builtDataFile, type Config } from '../config';
 import { type CacheResult, type Freshness, ProxyCache } from '../proxy/cache';
 import { type ProxyRequest, parseProxyQuery } from '../proxy/params';
 import { SampleProvider } from '../proxy/sample';
@@ -41,7 +41,7 @@ export const proxyRoutes: RouteModule = async (app, config) => {
   const cache = new ProxyCache(join(config.dataDir, 'proxy-cache'));
   const gate = new Gate(UPSTREAM_CONCURRENCY);
   const sample = config.sampleProvider === 'off' ? undefined : SampleProvider.load(config.siteDir);
-  const text = VerseText.load(resolve(config.siteDir, '../server/data/verses.json'));
+  const text = VerseText.load(builtDataFile(config, 'verses.json'));
   logMode(config, sample, text);
 
   const upstream = (

@@ -8,3 +8,16 @@ export function isSectionId(value: unknown): value is SectionId {
 
 /** Classes that athar tools put on the app container; the shell clears them outside athar. */
 export const ATHAR_LAYOUT_MARKS = ['qp-kids', 'qp-kids-focus', 'qp-kids-page', 'qp-kuna'] as const;
+
+/** Id of the page's data element that carries the section loader's table, written by the build. */
+export const SECTION_TABLE_ID = 'section-scripts';
+
+/** What the section loader may ask for: modules that exist in this build. */
+export type SectionTable = {
+  /** The modules each section loads on entry, in order. */
+  sections: Record<SectionId, string[]>;
+  /** The modules fetched quietly at the first idle moment after the first paint. */
+  preload: string[];
+  /** The athar hub's script name, absent while the hub is not built. */
+  hub?: string;
+};

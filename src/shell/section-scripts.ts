@@ -1,15 +1,6 @@
 import { facade } from '../lib/facades';
 import { loadModule, loadScript, moduleUrl } from '../lib/modules';
-import type { SectionId } from '../lib/sections';
-
-/** The modules each section loads on entry. */
-export const SECTION_SCRIPTS: Readonly<Record<SectionId, readonly string[]>> = {
-  tarteel: [],
-  athar: ['tools', 'prophets', 'my-salah', 'knowledge', 'adhkar', 'qiraat', 'surahs'],
-  salah: ['salah'],
-  dhikr: ['statsPage', 'dhikr'],
-  service: ['statsPage', 'service'],
-};
+import { SECTION_IDS, SECTION_TABLE_ID, type SectionId, type SectionTable } from '../lib/sections';
 
 /** The facade whose `render` each non-athar section calls once its modules have settled. */
 const RENDER_FACADES: Readonly<Partial<Record<SectionId, string>>> = {
@@ -18,14 +9,58 @@ const RENDER_FACADES: Readonly<Partial<Record<SectionId, string>>> = {
   service: 'quranService',
 };
 
-const PRELOADED = ['dhikr', 'service', 'salah'] as const;
+const isNames = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
+
+/** Reads the loader's table from its page text; anything unreadable loads nothing. */
+export function parseSectionTable(text: string | null | undefined): SectionTable {
+  const result: SectionTable = {
+    sections: { tarteel: [], athar: [], salah: [], dhikr: [], service: [] },
+    preload: [],
+  };
+  let data: unknown;
+  try {
+    data = JSON.parse(text ?? '');
+  } catch {
+    return result;
+  }
+  if (!data || typeof data !== 'object') return result;
+  const { sections, preload, hub } = data as Record<string, unknown>;
+  if (!sections || typeof sections !== 'object') return result;
+  for (const id of SECTION_IDS) {
+    const names = (sections as Record<string, unknown>)[id];
+    if (isNames(names)) result.sections[id] = names;
+  }
+  if (isNames(preload)) result.preload = preload;
+  if (typeof hub === 'string' && hub) result.hub = hub;
+  return result;
+}
+
+let table: SectionTable | undefined;
+
+/** The page's table, read once, when the shell first needs it. */
+function sectionTable(): SectionTable {
+  table ??= parseSectionTable(document.getElementById(SECTION_TABLE_ID)?.textContent);
+  return table;
+}
+
+/** The modules each section loads on entry: the page's table, read when first asked for. */
+export const SECTION_SCRIPTS = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    SECTION_IDS.map((id) => [id, { enumerable: true, get: () => sectionTable().sections[id] }]),
+  ),
+) as Readonly<Record<SectionId, readonly string[]>>;
 
 const requested = new Set<string>();
 let atharLoad: Promise<void> | undefined;
 
 /** The one shared load of the athar hub: versioned first, then once without the version. */
 export function loadAthar(): Promise<void> {
-  atharLoad ??= loadModule('athar').catch(() => loadScript(moduleUrl('athar', false)));
+  const hub = sectionTable().hub;
+  atharLoad ??= hub
+    ? loadModule(hub).catch(() => loadScript(moduleUrl(hub, false)))
+    : Promise.reject(new Error('the athar hub is not built'));
   return atharLoad;
 }
 
@@ -82,8 +117,11 @@ export function prepareSection(section: SectionId): Promise<void> {
 
 /** Fetches the larger section modules quietly; these requests leave the requested set alone. */
 export function preloadSections(): void {
-  loadAthar().catch(() => undefined);
-  for (const name of PRELOADED) loadModule(name).catch(() => undefined);
+  const { hub, preload } = sectionTable();
+  for (const name of preload) {
+    if (name === hub) loadAthar().catch(() => undefined);
+    else loadModule(name).catch(() => undefined);
+  }
 }
 
 /** Test access to the requested set. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useSite } from '../support/browser';
+import { expectErrors, useSite } from '../support/browser';
 import { ROOT } from '../support/server';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
@@ -107,7 +107,7 @@ describe('khatma section', () => {
     expect(items).toHaveLength(604);
     expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1, 604]);
     // The requests made while offline fail by design; nothing else may.
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expectErrors(context, /net::ERR_INTERNET_DISCONNECTED/);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useSite } from '../support/browser';
+import { expectErrors, useSite } from '../support/browser';
 import { isRefusedFallback, NARROW, openPlayer, selectSurah, waitAyah } from './player-helpers';
 
 type Call = [string, { playing?: boolean; title?: string; artist?: string; surahId?: number }];
@@ -98,6 +98,6 @@ describe('lock-screen controls with the real player', () => {
     expect(calls.slice(pausedFrom).map(([name, p]) => [name, p.playing])).toEqual([['update', false]]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await context.close();
-    expect(errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+    expectErrors(context, isRefusedFallback);
   });
 });

@@ -1,20 +1,22 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openPage, type TestPage } from '../support/browser';
+import { openPage, type TestPage, testPage } from '../support/browser';
 
 export const NARROW = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
 
 /** Page images outside the sample (and the provider's fallback for them) fail in a network-less test. */
 export function isMissingPageImage(error: string): boolean {
-  return (
-    /(Failed to load resource|Content Security Policy)/.test(error) &&
-    /(endpoint=page|quran_pages_svg)/.test(error)
-  );
+  return !error.startsWith('pageerror') && /(endpoint=page&|quran_pages_svg)/.test(error);
 }
 
-/** The provider's direct address is refused by the test server's policy (its hosts are loopback). */
+/**
+ * The provider out of reach: the proxy's failure replies and the direct fallback, which the test
+ * server's policy refuses (its hosts are loopback).
+ */
 export function isRefusedFallback(error: string): boolean {
-  return /(Failed to load resource|Content Security Policy)/.test(error);
+  return (
+    !error.startsWith('pageerror') && /(\/proxy\.php\?|\/api\/v3\/|quran_pages_svg|mp3quran\.net)/.test(error)
+  );
 }
 
 /** A point inside an ayah's outline that hits that outline and no neighbour. */
@@ -45,15 +47,7 @@ export async function openPlayer(
   viewport = NARROW,
   context?: BrowserContext,
 ): Promise<TestPage> {
-  let opened: TestPage;
-  if (context) {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    opened = { page, context, errors };
-  } else {
-    opened = await openPage(browser, { viewport });
-  }
+  const opened = context ? testPage(await context.newPage()) : await openPage(browser, { viewport });
   await opened.page.route(/mp3quran\.net/, (route) => route.abort());
   await opened.page.goto(url);
   await waitReady(opened.page);

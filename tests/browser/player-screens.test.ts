@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openPage, useSite } from '../support/browser';
+import { expectErrors, openPage, useSite } from '../support/browser';
 import { isMissingPageImage, isRefusedFallback, NARROW, openPlayer, waitAyah, WIDE } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
@@ -15,7 +15,7 @@ it.each([
   await waitAyah(page, 3);
   await page.waitForSelector('#play[data-show="badge"]');
   await page.screenshot({ path: `/tmp/player-playing-${name}.png` });
-  expect(errors.filter((e) => !isMissingPageImage(e))).toEqual([]);
+  expectErrors(context, isMissingPageImage);
   await context.close();
 
   const failing = await openPage(site.browser, { viewport });
@@ -26,6 +26,6 @@ it.each([
   await failing.page.goto(`${site.server.url}/`);
   await failing.page.waitForSelector('#error:not([hidden])');
   await failing.page.screenshot({ path: `/tmp/player-error-${name}.png` });
-  expect(failing.errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+  failing.expectErrors(isRefusedFallback);
   await failing.context.close();
 });

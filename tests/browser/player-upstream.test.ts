@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from '../support/browser';
+import { expectErrors, launchBrowser, openPage } from '../support/browser';
 import { type FakeUpstream, startFakeUpstream } from '../support/fake-upstream';
 import { FIXTURES, startServer, type TestServer } from '../support/server';
 import {
@@ -116,7 +116,7 @@ describe('the provider out of reach', () => {
     await waitReady(page);
     expect(await page.isHidden('#error')).toBe(true);
     await expect(page.textContent('#read-riwaya')).resolves.toBe('قالون عن نافع');
-    expect(errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+    expectErrors(context, isRefusedFallback);
     await context.close();
     await fresh.close();
     await fake.close();
@@ -128,6 +128,8 @@ describe('the provider out of reach', () => {
     // Remembered rather than in the address, which would choose read 208 again on every retry.
     const context = await browser.newContext({ viewport: NARROW, locale: 'ar' });
     await context.addInitScript(() => {
+      // Init scripts also run in the context's first blank page, which has no storage.
+      if (location.href === 'about:blank') return;
       if (!localStorage.getItem('timing.readId')) localStorage.setItem('timing.readId', '208');
     });
     const { page, errors } = await openPlayer(browser, `${fresh.url}/`, NARROW, context);
@@ -158,7 +160,7 @@ describe('the provider out of reach', () => {
     expect(await page.isHidden('#error')).toBe(true);
     await expect(page.textContent('#read-riwaya')).resolves.toBe('ورش عن نافع');
     expect(await page.$$eval('.qp-page[data-page="1"] .qp-outline', (g) => g.length)).toBe(7);
-    expect(errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+    expectErrors(context, isRefusedFallback);
     await context.close();
     await fresh.close();
     await fake.close();

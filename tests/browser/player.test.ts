@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useSite } from '../support/browser';
+import { expectErrors, useSite } from '../support/browser';
 import {
   activeOutlines,
   isMissingPageImage,
@@ -98,7 +98,7 @@ describe('playback follows the audio', () => {
       '564',
     ]);
     expect(await page.getAttribute('.qp-page.is-active', 'data-page')).toBe('563');
-    expect(errors.filter((e) => !isMissingPageImage(e))).toEqual([]);
+    expectErrors(context, isMissingPageImage);
     await context.close();
   });
 
@@ -195,7 +195,10 @@ describe('positions, resume and tabs', () => {
     ['9.5', 9.5],
   ])('restores a position saved at %s s only above 2 s', async (saved, expected) => {
     const context = await site.browser.newContext({ viewport: NARROW });
-    await context.addInitScript((s) => localStorage.setItem('timing.pos.99901.1', s), saved);
+    // Init scripts also run in the context's first blank page, which has no storage.
+    await context.addInitScript((s) => {
+      if (location.href !== 'about:blank') localStorage.setItem('timing.pos.99901.1', s);
+    }, saved);
     const { page, errors } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.quranPlayer.audio.currentTime)).toBeCloseTo(expected, 1);
@@ -257,7 +260,7 @@ describe('failures', () => {
     await waitReady(page);
     expect(await page.isHidden('#error')).toBe(true);
     await expect(page.textContent('#surah-name')).resolves.toBe('الفاتحة');
-    expect(errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+    expectErrors(context, isRefusedFallback);
     await context.close();
   });
 
@@ -266,6 +269,7 @@ describe('failures', () => {
       m.openPage(site.browser, { viewport: NARROW }),
     );
     await opened.page.route(/\/sample\/audio\//, (route) => route.fulfill({ status: 404, body: '' }));
+    opened.expectErrors(/\/sample\/audio\//);
     await opened.page.goto(`${site.server.url}/`);
     await opened.page.waitForSelector('#error:not([hidden])');
     await expect(opened.page.textContent('#error-text')).resolves.toBe('تعذّر تحميل ملف الصوت لهذا القارئ.');

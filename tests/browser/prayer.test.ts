@@ -1,13 +1,21 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, type TestPage } from '../support/browser';
-import { startServer, type TestServer } from '../support/server';
+import { expectErrors, launchBrowser, openPage, type TestPage } from '../support/browser';
+import { ROOT, startServer, type TestServer } from '../support/server';
 
 const SHOTS = '/tmp/prayer-shots';
 const MORNING = new Date('2026-11-03T09:41:00+03:00');
 const LATE = new Date('2026-11-03T23:30:00+03:00');
 const KEYS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+const LOCATIONS = JSON.parse(readFileSync(join(ROOT, 'public/site/data/prayer-locations.json'), 'utf8')) as {
+  countries: { name: string; cities: { name: string }[] }[];
+};
+/** The Egyptian cities whose names hold "cai", in file order. */
+const CAI = (LOCATIONS.countries.find((c) => c.name === 'Egypt')?.cities ?? [])
+  .map((c) => c.name)
+  .filter((name) => name.toLowerCase().includes('cai'));
 
 let server: TestServer;
 let browser: Browser;
@@ -126,7 +134,7 @@ describe('prayer times card', () => {
       ),
     ).toEqual(Array(6).fill('—'));
     expect(await stored(page, 'quran.prayer.location')).toBeNull();
-    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([]);
+    expectErrors(context, /net::ERR_FAILED.*prayer-times\.php/);
     await context.close();
   });
 
@@ -171,9 +179,8 @@ describe('prayer chooser', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('qp-chooser__search'))).toBe(
       true,
     );
-    expect(await page.$$eval('.qp-chooser__grid button', (b) => b.map((x) => x.textContent))).toEqual([
-      'Cairo',
-    ]);
+    expect(CAI).toContain('Cairo');
+    expect(await page.$$eval('.qp-chooser__grid button', (b) => b.map((x) => x.textContent))).toEqual(CAI);
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');

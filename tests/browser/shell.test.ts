@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type TestPage, useSite } from '../support/browser';
+import { builtModules, MODULES, sectionTable } from '../../scripts/modules';
 import type { NavFacade, SectionsFacade } from '../../src/shell/shell';
 
 declare global {
@@ -42,15 +43,37 @@ const visible = (page: Page, id: string): Promise<boolean> =>
 const shown = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.getElementById('app')?.getAttribute('data-section') ?? null);
 
-/** Closes a page whose module requests were partly faked; only page errors count there. */
-async function context({ context: ctx, errors }: TestPage): Promise<void> {
-  await ctx.close();
-  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+/** Closes the page's context; errors other than the `expected` ones fail the test. */
+async function finish({ context, expectErrors }: TestPage, expected?: RegExp): Promise<void> {
+  if (expected) expectErrors(expected);
+  await context.close();
 }
 
-async function finish({ context, errors }: TestPage, ignore?: RegExp): Promise<void> {
-  await context.close();
-  expect(ignore ? errors.filter((e) => !ignore.test(e)) : errors).toEqual([]);
+const BUILT = new Set(builtModules().map((m) => m.name));
+const WHOLE_TABLE = JSON.stringify(sectionTable(MODULES.map((m) => ({ ...m, built: true }))));
+
+/**
+ * Runs the section loader as it will run once every registered module is built: the main page
+ * carries the whole table, and each module this build lacks is served as an empty script. Routes
+ * added later (for stand-ins with a body) take precedence.
+ */
+async function withEveryModule(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /(<script type="application\/json" id="section-scripts">)[^<]*/,
+        (_all, tag: string) => tag + WHOLE_TABLE,
+      );
+      await route.fulfill({ response, body });
+    },
+  );
+  await page.route('**/site/scripts/*.js*', (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^.*\//, '').replace(/\.js$/, '');
+    if (BUILT.has(name)) return route.fallback();
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body: '' });
+  });
 }
 
 /** Sends a one-finger vertical swipe to the element with `id`, from its centre by `dy` pixels. */
@@ -99,6 +122,7 @@ describe('first section', () => {
       const match = /\/site\/scripts\/([^/?]+)\.js\?v=/.exec(request.url());
       if (match?.[1]) requested.push(match[1]);
     });
+    await withEveryModule(page);
     await page.addInitScript(RECORD_EVENTS);
     await page.goto(site.server.url + '/#dhikr');
     await page.waitForFunction(() => 'quranSections' in window);
@@ -133,6 +157,7 @@ describe('section modules', () => {
     const opened = await openPage(site.browser);
     const { page } = opened;
     const asked: string[] = [];
+    await withEveryModule(page);
     await page.route('**/site/scripts/*.js*', async (route) => {
       const url = new URL(route.request().url());
       const name = url.pathname.replace(/^.*\//, '').replace(/\.js$/, '');
@@ -165,7 +190,7 @@ describe('section modules', () => {
     const version = await page.getAttribute('meta[name="site-version"]', 'content');
     expect(asked.filter((a) => a.startsWith('athar'))).toEqual([`athar?v=${version}`, 'athar']);
     expect(asked.filter((a) => a.startsWith('dhikr'))).toHaveLength(1);
-    await context(opened);
+    await finish(opened, /\/athar\.js\?v=/);
   });
 
   it('preloads athar, dhikr, service and salah quietly, but not the stats page', async () => {
@@ -176,13 +201,14 @@ describe('section modules', () => {
       const match = /\/site\/scripts\/([^/?]+)\.js/.exec(request.url());
       if (match?.[1]) requested.push(match[1]);
     });
+    await withEveryModule(page);
     await page.goto(site.server.url + '/');
     await expect
       .poll(() => requested, { timeout: 5000 })
       .toEqual(expect.arrayContaining(['athar', 'dhikr', 'service', 'salah']));
     expect(requested).not.toContain('statsPage');
     expect(requested).not.toContain('tools');
-    await context(opened);
+    await finish(opened);
   });
 });
 

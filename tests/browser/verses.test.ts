@@ -28,10 +28,10 @@ type Held = { release: () => void; asked: string[] };
 async function open(options: { cached?: Verse[]; config?: object } = {}): Promise<TestPage & { held: Held }> {
   const context: BrowserContext = await browser.newContext({ viewport: NARROW });
   if (options.cached)
-    await context.addInitScript(
-      (v) => localStorage.setItem('qp.verses.67', JSON.stringify(v)),
-      options.cached,
-    );
+    // Init scripts also run in the context's first blank page, which has no storage.
+    await context.addInitScript((v) => {
+      if (location.href !== 'about:blank') localStorage.setItem('qp.verses.67', JSON.stringify(v));
+    }, options.cached);
   if (options.config)
     await context.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(options.config) }),

@@ -107,6 +107,19 @@ describe('/prayer-times.php', () => {
     expect(plain.body.method).toBe(2);
   });
 
+  it.each([
+    ['6, which no method has', 6],
+    ['24, past the last id', 24],
+    ['-1', -1],
+  ])('answers method %s with the times of method 2', async (_case, id) => {
+    const place = 'lat=33.8938&lng=35.5018&tz=120&date=2026-11-03';
+    const unknown = await times(`${place}&method=${id}`);
+    const isna = await times(`${place}&method=2`);
+    expect(unknown.status).toBe(200);
+    expect(unknown.body).toEqual(isna.body);
+    expect(unknown.body.method).toBe(2);
+  });
+
   it('answers for today at the location without a date', async () => {
     const { status, body } = await times('lat=30.05&lng=31.25&tz=120&method=5');
     expect(status).toBe(200);
@@ -152,8 +165,6 @@ describe('/prayer-times.php', () => {
     ['an infinite latitude', 'lat=1e400&lng=0&tz=0'],
     ['an empty latitude', 'lat=&lng=0&tz=0'],
     ['lat without lng', 'lat=21&tz=180'],
-    ['method 6, which does not exist', 'tz=180&method=6'],
-    ['method 24', 'tz=180&method=24'],
     ['a word for method', 'tz=180&method=isna'],
     ['a day that does not exist', 'tz=180&date=2026-02-30'],
     ['a date in another form', 'tz=180&date=03/11/2026'],

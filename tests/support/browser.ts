@@ -1,6 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -8,8 +6,8 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { ROOT, startServer, type TestServer } from './server';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { startServer, type TestServer } from './server';
 
 /** Finds chromium: the CHROMIUM_PATH setting, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -26,9 +24,61 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Launches headless chromium without any background network traffic. */
+/** An error a test expects: a pattern or a test of the recorded text. */
+export type ExpectedError = RegExp | ((error: string) => boolean);
+
+type Watch = { errors: string[]; expected: ExpectedError[]; closed: boolean };
+const watches = new Map<BrowserContext, Watch>();
+
+/**
+ * Records every page error, console error and failed request of a context's pages: a response of
+ * 400 or above, or a request that failed (a request the page itself cancelled is no failure).
+ */
+function watch(context: BrowserContext): Watch {
+  const known = watches.get(context);
+  if (known) return known;
+  const record: Watch = { errors: [], expected: [], closed: false };
+  watches.set(context, record);
+  context.on('weberror', (error) => record.errors.push(`pageerror: ${error.error().message}`));
+  context.on('console', (message) => {
+    if (message.type() === 'error')
+      record.errors.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  context.on('response', (response) => {
+    if (response.status() >= 400) record.errors.push(`response: ${response.status()} ${response.url()}`);
+  });
+  context.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    if (reason !== 'net::ERR_ABORTED') record.errors.push(`requestfailed: ${reason} ${request.url()}`);
+  });
+  context.on('close', () => (record.closed = true));
+  return record;
+}
+
+const isExpected = (error: string, expected: readonly ExpectedError[]): boolean =>
+  expected.some((e) => (typeof e === 'function' ? e(error) : e.test(error)));
+
+/** Declares errors a test expects from a context's pages; they then do not fail the test. */
+export function expectErrors(context: BrowserContext, ...expected: ExpectedError[]): void {
+  watch(context).expected.push(...expected);
+}
+
+// Every test fails on an error that it did not expect; a context shared between tests starts each
+// test afresh, without the errors or the expectations of the one before.
+afterEach(() => {
+  const unexpected: string[] = [];
+  for (const [context, record] of watches) {
+    unexpected.push(...record.errors.filter((e) => !isExpected(e, record.expected)));
+    record.errors.length = 0;
+    record.expected.length = 0;
+    if (record.closed) watches.delete(context);
+  }
+  expect(unexpected, 'errors no test expected').toEqual([]);
+});
+
+/** Launches headless chromium without any background network traffic; every context is watched. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -41,41 +91,42 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watch(context);
+    return context;
+  };
+  return browser;
 }
 
-const builtModules: Set<string> = new Set(
-  existsSync(join(ROOT, 'dist/modules.json'))
-    ? (JSON.parse(readFileSync(join(ROOT, 'dist/modules.json'), 'utf8')) as string[])
-    : [],
-);
+export type TestPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Every error recorded in the context during the current test. */
+  errors: string[];
+  /** Declares errors the test expects; see `expectErrors`. */
+  expectErrors: (...expected: ExpectedError[]) => void;
+};
 
-/** True for a failed request of a module script that this build does not have yet. */
-function isMissingModule(url: string): boolean {
-  const match = /\/site\/scripts\/([^/?]+)\.js/.exec(url);
-  return !!match && !builtModules.has(decodeURIComponent(match[1] ?? ''));
+/** The test page of a page in a watched context. */
+export function testPage(page: Page): TestPage {
+  const context = page.context();
+  return {
+    page,
+    context,
+    errors: watch(context).errors,
+    expectErrors: (...expected) => expectErrors(context, ...expected),
+  };
 }
-
-export type TestPage = { page: Page; context: BrowserContext; errors: string[] };
 
 /**
- * A fresh context and page that records page errors and console errors. Tests call
- * `expectNoErrors` (or read `errors`) at their end.
+ * A fresh context and page. Its page errors, console errors and failed requests fail the test
+ * unless the test declares them with `expectErrors`.
  */
 export async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<TestPage> {
   const context = await browser.newContext({ locale: 'ar', ...options });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const url = message.location().url;
-    if (message.text().startsWith('Failed to load resource') && isMissingModule(url)) return;
-    // The 404 reply of a missing module is JSON, which chromium also refuses to run.
-    const refused = /^Refused to execute script from '([^']+)'/.exec(message.text());
-    if (refused?.[1] && isMissingModule(refused[1])) return;
-    errors.push(`console: ${message.text()} (${url})`);
-  });
-  return { page, context, errors };
+  return testPage(await context.newPage());
 }
 
 export type Site = { readonly server: TestServer; readonly browser: Browser };
