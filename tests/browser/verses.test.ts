@@ -186,7 +186,9 @@ describe('the verse list and the stage', () => {
 
   it('opens on a desktop from the bar’s control and by the keyboard', async () => {
     const context = await browser.newContext({ viewport: WIDE });
-    await context.addInitScript((v) => localStorage.setItem('qp.verses.1', JSON.stringify(v)), mulk);
+    await context.addInitScript((v) => {
+      if (location.href !== 'about:blank') localStorage.setItem('qp.verses.1', JSON.stringify(v));
+    }, mulk);
     const { page, errors } = await openPlayer(browser, `${server.url}/`, WIDE, context);
     const mode = () => page.evaluate(() => window.quranSections.tarteelMode);
     const toggle = page.locator('#bar #ayat-toggle');
