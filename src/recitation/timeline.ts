@@ -261,11 +261,14 @@ function forgetAndRender(): void {
   render();
 }
 
-/** Starts the timeline notes on the player's progress bar. */
+/** Starts the timeline notes on the player's progress bar; the chip moves into the mushaf stage. */
 export function start(): void {
   layer = byId('progress-notes');
   chip = byId('note-chip');
   if (!layer || !chip) return;
+  // Over the bar the chip would float above every section; in the stage it shows with the mushaf only.
+  const stage = byId('stage');
+  if (stage && chip.parentElement !== stage) stage.append(chip);
   publish('quranTimeline', { openCard, render });
   chip.addEventListener('click', () => {
     if (chipShown) openCard(chipShown);
