@@ -22,6 +22,7 @@ const COPIED = 'تم النسخ ✓';
 const COPY_FAILED = 'تعذّر النسخ';
 const DOWNLOAD_RELEASE_MS = 4000;
 
+/** The open sheet, for the facade's `close`; the dialog helper keeps dialogs one at a time. */
 let current: OpenDialog | null = null;
 
 function pictureFile(request: ShareRequest | undefined, texts: ShareTexts): File | null {
@@ -84,14 +85,11 @@ function targetButton(
 
 /** Closes the open sheet, if any. */
 export function close(): void {
-  const sheet = current;
-  current = null;
-  sheet?.close();
+  current?.close();
 }
 
-/** Opens the one share sheet for a request, replacing any open one. */
+/** Opens the share sheet for a request; opening a dialog closes the one before. */
 export function open(request?: ShareRequest): boolean {
-  close();
   const texts = shareTexts(request, window.location.origin);
   const links = shareLinks(texts);
   const file = pictureFile(request, texts);
@@ -157,7 +155,7 @@ export function open(request?: ShareRequest): boolean {
     if (canShareFiles(picture)) {
       try {
         await navigator.share({ files: [picture], title: share.title, text: share.body });
-        if (current === sheet) close();
+        sheet.close();
         return;
       } catch {
         // Refused or cancelled: the picture is saved instead.
@@ -173,7 +171,7 @@ export function open(request?: ShareRequest): boolean {
     } catch {
       return;
     }
-    if (current === sheet) close();
+    sheet.close();
   }
 }
 

@@ -63,11 +63,16 @@ function reset(options: StubOptions): void {
 }
 
 beforeAll(async () => {
-  document.body.innerHTML = `<div id="progress"><div id="progress-notes"></div></div>
-    <button id="note-chip" hidden><span id="note-chip-label">شرح الآية</span></button>`;
+  document.body.innerHTML = `<section><div id="stage"></div></section>
+    <div id="bar"><div id="progress"><div id="progress-notes"></div></div>
+    <button id="note-chip" hidden><span id="note-chip-label">شرح الآية</span></button></div>`;
   vi.stubGlobal(
     'fetch',
-    vi.fn(() => Promise.resolve(new Response(JSON.stringify(FILE)))),
+    vi.fn(() =>
+      Promise.resolve(
+        new Response(JSON.stringify(FILE), { headers: { 'content-type': 'application/json' } }),
+      ),
+    ),
   );
   publishStubPlayer({ surahId: 1, duration: 120, timings: timed, ayah: 1 });
   start();
@@ -122,6 +127,11 @@ describe('markers', () => {
 });
 
 describe('chip', () => {
+  it('stands in the mushaf stage rather than over the bar, so other sections never show it', () => {
+    expect(chip().parentElement?.id).toBe('stage');
+    expect(document.getElementById('bar')?.contains(chip())).toBe(false);
+  });
+
   it('names the explanation of the current ayah, prefers the own note, and hides without an item', () => {
     reset({ surahId: 1, duration: 120, timings: timed, ayah: 2 });
     expect(chip().hidden).toBe(false);

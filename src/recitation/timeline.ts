@@ -1,8 +1,8 @@
 import { byId, el } from '../lib/dom';
 import { on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
-import { KEYS } from '../lib/keys';
-import { persistent } from '../lib/store';
+import { STORED } from '../lib/keys';
+import { requestJson } from '../lib/request';
 import { closeButton, openDialog, type OpenDialog } from '../lib/dialog';
 import './player-facade';
 import {
@@ -16,7 +16,6 @@ import {
   NOTE_TITLE,
   noteOf,
   parseExplanations,
-  parseNotes,
   type PersonalNote,
   surahItems,
   type TimelineItem,
@@ -43,14 +42,14 @@ let explanations: Explanations = {};
 let items: TimelineItem[] = [];
 let chipKey: string | null = null;
 let chipShown: TimelineItem | null = null;
-let card: OpenDialog | null = null;
 
+/** A fresh list each time: callers may change it, and the key's fallback is shared. */
 function readNotes(): PersonalNote[] {
-  return persistent.readJson(KEYS.timelineNotes, parseNotes, []);
+  return [...STORED.timelineNotes.read()];
 }
 
 function writeNotes(notes: readonly PersonalNote[]): void {
-  persistent.write(KEYS.timelineNotes, notes);
+  STORED.timelineNotes.write([...notes]);
 }
 
 function whole(value: number | undefined): number {
@@ -124,12 +123,6 @@ export function render(): void {
   updateChip();
 }
 
-function closeCard(): void {
-  const open = card;
-  card = null;
-  open?.close();
-}
-
 function addNoteHere(surah: number, ayah: number): void {
   const notes = readNotes();
   const existing = noteOf(notes, surah, ayah);
@@ -144,7 +137,7 @@ function addNoteHere(surah: number, ayah: number): void {
   openCard({ kind: 'mine', ...note });
 }
 
-function saveNote(note: PersonalNote, text: string): void {
+function saveNote(note: PersonalNote, text: string, closeCard: () => void): void {
   const notes = readNotes();
   const stored = notes.find((n) => n.id === note.id);
   // A note removed meanwhile (another tab) is written back rather than losing the text.
@@ -155,7 +148,7 @@ function saveNote(note: PersonalNote, text: string): void {
   closeCard();
 }
 
-function deleteNote(id: number): void {
+function deleteNote(id: number, closeCard: () => void): void {
   writeNotes(readNotes().filter((n) => n.id !== id));
   render();
   closeCard();
@@ -178,9 +171,10 @@ function addHereButton(onPress: () => void): HTMLButtonElement {
   return button;
 }
 
-/** Opens the note card of an item, closing any other. */
+/** Opens the note card of an item; the dialog helper closes any other dialog. */
 export function openCard(item: TimelineItem): void {
-  closeCard();
+  let opened: OpenDialog | undefined;
+  const closeCard = (): void => opened?.close();
   const mine = item.kind === 'mine';
   const currentSurah = whole(callFacade('quranPlayer', 'getSurahId'));
   const surah = item.surah > 0 ? item.surah : currentSurah;
@@ -198,7 +192,7 @@ export function openCard(item: TimelineItem): void {
         text: item.title || (mine ? 'ملاحظة على الآية' : 'شرح الآية'),
       }),
     ),
-    closeButton(() => closeCard()),
+    closeButton(closeCard),
   );
   const where = el('p', { class: 'qp-note-card__where', text: `${surahName} · الآية ${ayah}` });
   let body: HTMLElement;
@@ -217,8 +211,8 @@ export function openCard(item: TimelineItem): void {
     actions = el(
       'div',
       { class: 'qp-note-card__actions' },
-      actionButton('حذف', false, () => deleteNote(item.id)),
-      actionButton('حفظ', true, () => saveNote({ ...item, surah, ayah }, box.value.trim())),
+      actionButton('حذف', false, () => deleteNote(item.id, closeCard)),
+      actionButton('حفظ', true, () => saveNote({ ...item, surah, ayah }, box.value.trim(), closeCard)),
     );
   } else {
     body = el('p', { class: 'qp-note-card__text', text: item.text });
@@ -226,30 +220,25 @@ export function openCard(item: TimelineItem): void {
       'div',
       { class: 'qp-note-card__actions' },
       addHereButton(() => addNoteHere(surah, ayah)),
-      actionButton('حسناً', true, () => closeCard()),
+      actionButton('حسناً', true, closeCard),
     );
   }
-  const opened = openDialog(
+  opened = openDialog(
     {
       label: mine ? 'ملاحظتي' : 'شرح الآية',
       className: `qp-note-card qp-note-card--${mine ? 'mine' : 'explanation'}`,
-      onClose: () => {
-        if (card === opened) card = null;
-      },
     },
     header,
     where,
     body,
     actions,
   );
-  card = opened;
   (focusTarget ?? opened.dialog).focus();
 }
 
 async function loadExplanations(): Promise<void> {
   try {
-    const response = await fetch(EXPLANATIONS_URL);
-    explanations = response.ok ? parseExplanations(await response.json()) : {};
+    explanations = parseExplanations(await requestJson(EXPLANATIONS_URL));
   } catch {
     explanations = {};
   }
@@ -261,11 +250,14 @@ function forgetAndRender(): void {
   render();
 }
 
-/** Starts the timeline notes on the player's progress bar. */
+/** Starts the timeline notes on the player's progress bar; the chip moves into the mushaf stage. */
 export function start(): void {
   layer = byId('progress-notes');
   chip = byId('note-chip');
   if (!layer || !chip) return;
+  // Over the bar the chip would float above every section; in the stage it shows with the mushaf only.
+  const stage = byId('stage');
+  if (stage && chip.parentElement !== stage) stage.append(chip);
   publish('quranTimeline', { openCard, render });
   chip.addEventListener('click', () => {
     if (chipShown) openCard(chipShown);

@@ -60,13 +60,14 @@ describe('timeline notes on the real player bar', () => {
     await page.locator('#note-chip').waitFor();
     expect(await page.locator('#note-chip-label').textContent()).toBe('الحمد والثناء');
     // The lane lies over the progress track; the first marker stands on the heard part, at the fill's
-    // start (the right in this page), as the slider does; the chip is on screen.
+    // start (the right in this page), as the slider does; the chip stands inside the mushaf stage.
     const fit = await page.evaluate(() => {
       const lane = document.getElementById('progress-notes')!.getBoundingClientRect();
       const track = document.getElementById('progress')!.getBoundingClientRect();
       const fill = document.querySelector('.qp-progress__fill')!.getBoundingClientRect();
       const first = document.querySelector('.qp-note-marker')!.getBoundingClientRect();
       const chip = document.getElementById('note-chip')!.getBoundingClientRect();
+      const stage = document.getElementById('stage')!.getBoundingClientRect();
       const centre = first.left + first.width / 2;
       return {
         lane:
@@ -76,14 +77,19 @@ describe('timeline notes on the real player bar', () => {
           centre >= fill.left &&
           centre <= fill.right,
         chip:
-          chip.left >= 0 &&
-          chip.right <= innerWidth &&
-          chip.top >= 0 &&
-          chip.bottom <= innerHeight &&
+          chip.left >= stage.left &&
+          chip.right <= stage.right &&
+          chip.top >= stage.top &&
+          chip.bottom <= stage.bottom &&
           chip.width > 0,
       };
     });
     expect(fit).toEqual({ lane: true, chip: true });
+    // Another section's content is never covered by the chip.
+    await page.click('#sections [data-section="salah"]');
+    await page.locator('#note-chip').waitFor({ state: 'hidden' });
+    await page.click('#sections [data-section="tarteel"]');
+    await page.locator('#note-chip').waitFor();
     await tp.context.close();
     expect(errors).toEqual([]);
   });
