@@ -1,3 +1,4 @@
+import { axeFaults, type AxeFault } from '../support/axe';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,6 @@ import { ROOT } from '../support/server';
 import { NARROW, openPlayer, pointInOutline, WIDE } from './player-helpers';
 
 type Size = { width: number; height: number };
-type Fault = { rule: string; impact: string; target: string; summary: string };
 type FacadeWindow = Window & {
   quranTimeline: TimelineFacade;
   quranShare: ShareFacade;
@@ -33,21 +33,8 @@ const KNOWN_FAULTS: readonly {
     selector: '#play',
     owner: 'src/recitation/engine/bar.ts: the ayah badge shows its number inside the button named "تشغيل"',
   },
-  {
-    screens: ['verse list'],
-    rule: 'list',
-    selector: '#ayat-list',
-    owner: 'src/recitation/verse-list.ts: the sync bar (role group) stands directly in the list',
-  },
-  {
-    screens: ['drawer, surahs', 'drawer, reads'],
-    rule: 'color-contrast',
-    selector: '.qp-drawer__item.is-active .qp-drawer__num',
-    owner: 'src/styles/drawer.css: dark text on the gold ink (--gold-500); a fill takes --gold-400',
-  },
 ];
 
-const AXE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 /** Waits until every animation that ends has ended (a sheet rising, a badge flipping). */
@@ -61,28 +48,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** The serious and critical faults axe finds in the page, less the known ones of this screen. */
-async function faults(page: Page, screen: string): Promise<Fault[]> {
+async function faults(page: Page, screen: string): Promise<AxeFault[]> {
   await settle(page);
-  await page.evaluate(AXE);
-  const known = KNOWN_FAULTS.filter((k) => !k.screens || k.screens.includes(screen));
-  return page.evaluate(async (excused) => {
-    type Node = { target: string[]; failureSummary?: string };
-    type Violation = { id: string; impact: string | null; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run(root: Document): Promise<{ violations: Violation[] }> } })
-      .axe;
-    const { violations } = await axe.run(document);
-    const found: Fault[] = [];
-    for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-      for (const node of v.nodes) {
-        const target = node.target.join(' ');
-        const element = document.querySelector(node.target[0] ?? '');
-        if (excused.some((k) => k.rule === v.id && element?.matches(k.selector))) continue;
-        found.push({ rule: v.id, impact: v.impact, target, summary: node.failureSummary ?? '' });
-      }
-    }
-    return found;
-  }, known);
+  const excuse = KNOWN_FAULTS.filter((k) => !k.screens || k.screens.includes(screen));
+  return axeFaults(page, { excuse });
 }
 
 async function player(size: Size): Promise<TestPage> {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useSite } from '../support/browser';
-import { seriousFindings } from './a11y';
+import { seriousFindings } from '../support/axe';
 import { NARROW, openPlayer, WIDE } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectErrors, useSite } from '../support/browser';
+import { seriousFindings } from '../support/axe';
 import { ROOT } from '../support/server';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
@@ -38,22 +39,6 @@ async function serverItems(
   return { device, items };
 }
 
-const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** The serious and critical accessibility findings of axe-core inside the khatma section. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script: the page's policy allows its own scripts only.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: string): Promise<AxeResults> } }).axe;
-    type AxeResults = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const { violations } = await axe.run('#view-service');
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
-  });
-}
-
 /** Plays the current recording from shortly before its end until it stops. */
 async function playToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
@@ -79,7 +64,7 @@ describe('khatma section', () => {
     expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
     expect(await page.textContent('.khatma-card__percent')).toBe('0٪');
     expect(await facts(page)).toContain('الصفحة التالية1');
-    expect(await accessibilityFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, ['#view-service'])).toEqual([]);
 
     await page.reload();
     await waitCard(page);
@@ -97,7 +82,7 @@ describe('khatma section', () => {
     expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: صفحة واحدة');
     await expect.poll(() => facts(page)).toContain('الصفحة التالية2');
     expect(await facts(page)).toContain('السورةالبَقَرَة');
-    expect(await accessibilityFindings(page)).toEqual([]);
+    expect(await seriousFindings(page, ['#view-service'])).toEqual([]);
 
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');

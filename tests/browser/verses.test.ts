@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestPage } from '../support/browser';
 import { startServer, type TestServer } from '../support/server';
-import { seriousFindings } from './a11y';
+import { seriousFindings } from '../support/axe';
 import { NARROW, openPlayer, selectSurah, waitAyah, WIDE } from './player-helpers';
 
 let server: TestServer;

@@ -1,0 +1,53 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT } from './server';
+
+/** A fault axe-core found: its rule, impact, the element and what to change. */
+export type AxeFault = { rule: string; impact: string; target: string; summary: string };
+/** A fault excused on elements matching the selector (markup another change still has to mend). */
+export type AxeExcuse = { rule: string; selector: string };
+
+let source: Promise<string> | undefined;
+
+/**
+ * The serious and critical faults axe-core finds inside the given parts of the page (the whole
+ * document when none are given), less the excused ones. The script is evaluated through the test
+ * driver, since the page's policy allows its own scripts only.
+ */
+export async function axeFaults(
+  page: Page,
+  options: { include?: readonly string[]; excuse?: readonly AxeExcuse[] } = {},
+): Promise<AxeFault[]> {
+  source ??= readFile(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await source);
+  return page.evaluate(
+    async ({ include, excuse }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const context = include.length ? { include: include.map((part) => [part]) } : document;
+      const { violations } = await axe.run(context, { resultTypes: ['violations'] });
+      const found: AxeFault[] = [];
+      for (const v of violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        for (const node of v.nodes) {
+          const first = node.target[0];
+          const element = typeof first === 'string' ? document.querySelector(first) : null;
+          if (excuse.some((k) => k.rule === v.id && element?.matches(k.selector))) continue;
+          found.push({
+            rule: v.id,
+            impact: v.impact,
+            target: node.target.join(' '),
+            summary: node.failureSummary ?? '',
+          });
+        }
+      }
+      return found;
+    },
+    { include: [...(options.include ?? [])], excuse: [...(options.excuse ?? [])] },
+  );
+}
+
+/** The serious and critical faults inside the given parts, each as "rule: target". */
+export async function seriousFindings(page: Page, include: readonly string[]): Promise<string[]> {
+  return (await axeFaults(page, { include })).map((f) => `${f.rule}: ${f.target}`);
+}
