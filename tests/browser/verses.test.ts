@@ -215,7 +215,7 @@ describe('the verse list and the stage', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await toggle.evaluate((b) => b === document.activeElement)).toBe(true);
     expect(await toggle.evaluate((b) => b.matches(':focus-visible'))).toBe(true);
-    expect(await toggle.evaluate((b) => getComputedStyle(b).boxShadow)).toContain('rgb(176, 141, 60)');
+    expect(await toggle.evaluate((b) => getComputedStyle(b).boxShadow)).toContain('rgb(119, 87, 22)');
     await page.keyboard.press('Enter');
     expect(await mode()).toBe('mushaf');
     expect(errors).toEqual([]);
