@@ -3,7 +3,7 @@ import { publish } from '../lib/facades';
 import { byId } from '../lib/dom';
 import { KEYS } from '../lib/keys';
 import { parse, persistent } from '../lib/store';
-import { utcDay } from '../recitation/pure/playback';
+import { utcDay } from '../lib/pure/clock';
 import { setKhatmaCore } from './core-instance';
 import { createKhatma, type Khatma } from './khatma-core';
 import { drawPlaceholder, nextPage } from './placeholder';

@@ -1,18 +1,12 @@
 import { el, svgEl } from '../../lib/dom';
 import { emit, on } from '../../lib/events';
 import { threeDigits } from '../../lib/pure/clock';
-import {
-  clampPage,
-  fitRect,
-  spreadPages,
-  spreadKey,
-  userPageRange,
-  viewBoxOf,
-  WIDE_SPREAD_PX,
-} from '../pure/spread';
+import { clampPage } from '../../lib/pure/mushaf';
+import { proxyUrl } from '../../lib/request';
+import { fitRect, spreadPages, spreadKey, userPageRange, viewBoxOf, WIDE_SPREAD_PX } from '../pure/spread';
 import { pageRange } from '../pure/timings';
 import type { Timing } from '../pure/types';
-import { providerSite, proxyUrl } from './provider';
+import { providerSite } from './provider';
 import { els, isUnsynced, state } from './state';
 
 /** The primary and fallback addresses of a page image. */

@@ -1,6 +1,6 @@
+import { isPage } from '../../lib/pure/mushaf';
 import type { Timing } from './types';
 
-export const TOTAL_PAGES = 604;
 export const MAX_OFFSET_MS = 15000;
 
 const PAGE_IN_ADDRESS = /(\d+)\.svg/i;
@@ -11,7 +11,7 @@ export function pageOfAddress(address: unknown): number | null {
   const match = PAGE_IN_ADDRESS.exec(address);
   if (!match) return null;
   const page = Number(match[1]);
-  return Number.isFinite(page) && page >= 1 && page <= TOTAL_PAGES ? page : null;
+  return isPage(page) ? page : null;
 }
 
 function finite(value: unknown): number {
