@@ -88,12 +88,12 @@ function newBookmark(list: readonly Bookmark[], surahId: number, ayah: number): 
 }
 
 /** True when that surah and ayah carry a bookmark. */
-export function isSaved(surah: number, ayah: number): boolean {
+function isSaved(surah: number, ayah: number): boolean {
   return !!findAyah(readAll(), surah, ayah);
 }
 
 /** Marks or unmarks an ayah; true when it is marked afterwards. */
-export function toggleAyah(surah: number, ayah: number): boolean {
+function toggleAyah(surah: number, ayah: number): boolean {
   if (!surah || !ayah) return false;
   const list = readAll();
   const existing = findAyah(list, surah, ayah);
@@ -110,7 +110,7 @@ export function toggleAyah(surah: number, ayah: number): boolean {
 }
 
 /** Bookmarks the player's current position. */
-export function save(): void {
+function save(): void {
   if (!facade('quranPlayer')) return;
   const surah = playerNumber(callFacade('quranPlayer', 'getSurahId'));
   if (!surah) return;
@@ -128,7 +128,7 @@ function showRecitation(): void {
 }
 
 /** Returns the player to a bookmark, in its own surah: the player waits for that recording. */
-export function restore(bookmark: Bookmark): void {
+function restore(bookmark: Bookmark): void {
   if (!facade('quranPlayer')) return;
   void callFacade('quranPlayer', 'goTo', {
     surah: bookmark.surahId,
@@ -161,7 +161,7 @@ function listItem(mark: Bookmark): HTMLButtonElement {
 }
 
 /** Draws the bookmark list where the page has a place for it. */
-export function render(): void {
+function render(): void {
   const host = byId('bookmarks-list');
   if (!host) return;
   const list = readAll();

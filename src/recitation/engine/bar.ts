@@ -5,7 +5,7 @@ import { riwayahOf } from '../pure/riwayah';
 import { currentRead, els, engine, state } from './state';
 
 /** Progress is painted at most this often. */
-export const PROGRESS_PAINT_MS = 80;
+const PROGRESS_PAINT_MS = 80;
 const BADGE_MS = 2500;
 const VOLUME_SHOW_MS = 1500;
 const LONG_NAME = 22;

@@ -117,7 +117,7 @@ export function retry(): void {
 }
 
 /** Replaces the surah list, timings and recording for the current read and surah. */
-export async function reloadCurrent(): Promise<void> {
+async function reloadCurrent(): Promise<void> {
   const token = newBootToken();
   try {
     await loadSelection(token);

@@ -34,7 +34,7 @@ export function clearBuiltTimers(): void {
   STORED.timersCleaned.write(true);
 }
 
-export function rebuildTimingsByPage(): void {
+function rebuildTimingsByPage(): void {
   state.timingsByPage = buildPageIndex(state.timings);
 }
 
