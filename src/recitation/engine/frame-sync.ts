@@ -106,6 +106,8 @@ export function seekTo(seconds: number): void {
     // A refused seek leaves the position.
   }
   syncTime(target);
+  // A seek is no frame: its position shows even right after a paint.
+  renderProgress(true);
 }
 
 /** Starts the recording when paused; a refusal by the host is ignored. */
