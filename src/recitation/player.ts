@@ -1,4 +1,3 @@
-import { byId } from '../lib/dom';
 import { publish } from '../lib/facades';
 import { closeDrawer, startDrawer } from './drawer';
 import { buildBar, renderNames, renderPlayButton, renderProgress, surahName } from './engine/bar';
@@ -6,7 +5,17 @@ import { bindKeys, bindPlayButton, bindProgress } from './engine/controls';
 import { playFromTiming, resync, seekTo, seekToAyah, whenPastRange } from './engine/frame-sync';
 import { renderLoading } from './engine/panels';
 import { loadConfig } from './engine/provider';
-import { bindPlayback, onAutoNext, pause, play, resumeAt, setSpeed, setVolume } from './engine/recording';
+import {
+  audioElement,
+  bindPlayback,
+  getVolume,
+  onAutoNext,
+  pause,
+  play,
+  resumeAt,
+  setSpeed,
+  setVolume,
+} from './engine/recording';
 import { advanceRepeat, clearRepeat, setRepeat } from './engine/repeat';
 import { forgetResume, resumePosition } from './engine/resume';
 import {
@@ -21,14 +30,14 @@ import {
   whenCatalogue,
 } from './engine/selection';
 import { bindSpread, onOutlineTap, renderSpread, setPageNumber } from './engine/spread-view';
-import { currentRead, els, engine, isUnsynced, state } from './engine/state';
+import { currentRead, els, engine, findElements, isUnsynced, state } from './engine/state';
 import { adjustTimingOffset, clearBuiltTimers } from './engine/timing-load';
 import { attachZone, watchBarSwipes } from './engine/zones';
 import type { PlayerFacade } from './player-facade';
 
 const facade: PlayerFacade = {
   get audio() {
-    return els.audio;
+    return audioElement();
   },
   state,
   seekTo,
@@ -42,7 +51,7 @@ const facade: PlayerFacade = {
   stepAyah,
   getReadName: () => String(currentRead()?.name ?? ''),
   getRiwayaName: () => String(currentRead()?.rewaya ?? ''),
-  getVolume: () => (els.audio ? els.audio.volume : 0),
+  getVolume,
   setVolume: (value) => setVolume(value, false),
   getAyahNumber: () => state.activeAyah ?? 0,
   getSurahId: () => state.surahId,
@@ -63,23 +72,6 @@ const facade: PlayerFacade = {
   pause,
   setSpeed,
 };
-
-function findElements(): void {
-  els.app = byId('app');
-  els.stage = byId('stage');
-  els.spread = byId('spread');
-  els.status = byId('status');
-  els.error = byId('error');
-  els.errorText = byId('error-text');
-  els.retry = byId<HTMLButtonElement>('retry');
-  els.bar = byId('bar');
-  els.progress = byId('progress');
-  els.progressInput = byId<HTMLInputElement>('progress-input');
-  els.surahZone = byId('surah-zone');
-  els.readZone = byId('read-zone');
-  els.play = byId<HTMLButtonElement>('play');
-  els.audio = byId<HTMLAudioElement>('audio') ?? document.createElement('audio');
-}
 
 async function run(): Promise<void> {
   clearBuiltTimers();

@@ -29,6 +29,8 @@ export function setAudioSource(token: number): void {
     dropArrival();
     return;
   }
+  // A recording still playing is let go properly first: a new address discards its events.
+  if (!audio().paused) detachRecording();
   state.audioUrl = recordingUrl(String(read.folder_url ?? ''), state.surahId);
   state.duration = 0;
   state.time = 0;
@@ -44,10 +46,13 @@ export function setAudioSource(token: number): void {
   }
 }
 
-/** Saves the audio position under the read and surah of the recording it belongs to. */
+/**
+ * Saves the audio position under the read and surah of the recording it belongs to; not before its
+ * length is known, when the position says nothing yet.
+ */
 export function savePosition(): void {
   const held = engine.recording;
-  if (!held) return;
+  if (!held || audio().readyState < HTMLMediaElement.HAVE_METADATA) return;
   const time = audio().currentTime;
   if (!Number.isFinite(time)) return;
   STORED.position(held.read, held.surah).write(time);
@@ -78,6 +83,15 @@ export function detachRecording(): void {
   }
   renderNames();
   renderProgress(true);
+}
+
+/** The audio element; others read it and hear its events, and move it only through the facade. */
+export function audioElement(): HTMLAudioElement {
+  return audio();
+}
+
+export function getVolume(): number {
+  return audio().volume;
 }
 
 /** Starts or pauses playback; a refused start shows the error panel. */

@@ -10,7 +10,7 @@ import { loadCatalogue } from './catalogue-load';
 import { seekToAyah } from './frame-sync';
 import { hideError, MESSAGES, showError } from './panels';
 import { providerApi, requestProvider } from './provider';
-import { arriveAt, detachRecording, savePosition, setAudioSource } from './recording';
+import { arriveAt, detachRecording, setAudioSource } from './recording';
 import { dropRepeat } from './repeat';
 import { loadTimings } from './timing-load';
 import { currentRead, dropArrival, engine, failRun, isCurrent, newBootToken, state } from './state';
@@ -140,7 +140,6 @@ function select(read: number, surah: number, persist: boolean): boolean {
   const readChanges = read !== state.readId;
   const surahChanges = surah !== state.surahId;
   if (!readChanges && !surahChanges) return false;
-  savePosition();
   detachRecording();
   if (readChanges) {
     state.readId = read;

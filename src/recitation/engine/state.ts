@@ -1,3 +1,4 @@
+import { byId } from '../../lib/dom';
 import { DEFAULT_CONFIG, type PlayerConfig } from '../pure/catalogue';
 import type { PlayerState, Read } from '../pure/types';
 
@@ -131,3 +132,21 @@ export const els: Elements = {
   play: undefined,
   audio: undefined as unknown as HTMLAudioElement,
 };
+
+/** Finds the page elements the engine works with; a page without an audio element gets one. */
+export function findElements(): void {
+  els.app = byId('app');
+  els.stage = byId('stage');
+  els.spread = byId('spread');
+  els.status = byId('status');
+  els.error = byId('error');
+  els.errorText = byId('error-text');
+  els.retry = byId<HTMLButtonElement>('retry');
+  els.bar = byId('bar');
+  els.progress = byId('progress');
+  els.progressInput = byId<HTMLInputElement>('progress-input');
+  els.surahZone = byId('surah-zone');
+  els.readZone = byId('read-zone');
+  els.play = byId<HTMLButtonElement>('play');
+  els.audio = byId<HTMLAudioElement>('audio') ?? document.createElement('audio');
+}
