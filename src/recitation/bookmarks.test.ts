@@ -102,19 +102,22 @@ describe('restore', () => {
 
   it('sets the audio time when the bookmark has no ayah', () => {
     callFacade('quranBookmarks', 'restore', base);
+    expect(player().calls).toEqual([
+      ['goTo', [{ surah: 2, time: 90 }]],
+      ['closeDrawer', []],
+    ]);
     expect(player().audio.currentTime).toBe(90);
-    expect(player().calls.map(([op]) => op)).toEqual(['closeDrawer']);
     expect(activated).toEqual(['tarteel']);
     expect(toast()).toBe('تم العودة إلى العلامة');
   });
 
-  it('shows the page and seeks to the ayah', () => {
-    callFacade('quranBookmarks', 'restore', { ...base, ayah: 255, page: 42 });
+  it('shows the page and seeks to the ayah, in the bookmark’s own surah', () => {
+    callFacade('quranBookmarks', 'restore', { ...base, surahId: 67, ayah: 14, page: 563 });
     expect(player().calls).toEqual([
-      ['goToPage', [42]],
-      ['seekToAyah', [255]],
+      ['goTo', [{ surah: 67, page: 563, ayah: 14, time: 90 }]],
       ['closeDrawer', []],
     ]);
+    expect(player().getSurahId()).toBe(67);
     expect(player().audio.currentTime).toBe(75);
   });
 
@@ -122,7 +125,7 @@ describe('restore', () => {
     localStorage.setItem(KEYS.bookmarks, JSON.stringify([{ ...base, ayah: 7, page: 3 }]));
     callFacade('quranBookmarks', 'render');
     document.querySelector<HTMLElement>('#bookmarks-list .qp-bookmark')?.click();
-    expect(player().calls[1]).toEqual(['seekToAyah', [7]]);
+    expect(player().calls[0]).toEqual(['goTo', [{ surah: 2, page: 3, ayah: 7, time: 90 }]]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { byId, el, replaceChildren } from '../lib/dom';
 import { callFacade, facade, publish } from '../lib/facades';
-import { KEYS } from '../lib/keys';
-import { persistent } from '../lib/store';
+import { STORED } from '../lib/keys';
 import './player-facade';
 import {
   type Bookmark,
@@ -9,7 +8,6 @@ import {
   findAyah,
   MAX_BOOKMARKS,
   nextId,
-  parseBookmarks,
   savedNotice,
   savingTimeText,
   withSaved,
@@ -39,11 +37,11 @@ const EMPTY = 'لا توجد علامات محفوظة بعد.';
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 function readAll(): Bookmark[] {
-  return persistent.readJson(KEYS.bookmarks, parseBookmarks, []);
+  return STORED.bookmarks.read();
 }
 
 function writeAll(list: readonly Bookmark[]): void {
-  persistent.write(KEYS.bookmarks, list.slice(0, MAX_BOOKMARKS));
+  STORED.bookmarks.write(list.slice(0, MAX_BOOKMARKS));
 }
 
 function notice(text: string): void {
@@ -90,12 +88,12 @@ function newBookmark(list: readonly Bookmark[], surahId: number, ayah: number): 
 }
 
 /** True when that surah and ayah carry a bookmark. */
-export function isSaved(surah: number, ayah: number): boolean {
+function isSaved(surah: number, ayah: number): boolean {
   return !!findAyah(readAll(), surah, ayah);
 }
 
 /** Marks or unmarks an ayah; true when it is marked afterwards. */
-export function toggleAyah(surah: number, ayah: number): boolean {
+function toggleAyah(surah: number, ayah: number): boolean {
   if (!surah || !ayah) return false;
   const list = readAll();
   const existing = findAyah(list, surah, ayah);
@@ -112,7 +110,7 @@ export function toggleAyah(surah: number, ayah: number): boolean {
 }
 
 /** Bookmarks the player's current position. */
-export function save(): void {
+function save(): void {
   if (!facade('quranPlayer')) return;
   const surah = playerNumber(callFacade('quranPlayer', 'getSurahId'));
   if (!surah) return;
@@ -123,55 +121,21 @@ export function save(): void {
   notice(savedNotice(mark));
 }
 
-type SectionsLike = { activate?: (section: string) => void };
-
-const SURAH_WAIT_MS = 30000;
-
 function showRecitation(): void {
   // The shell is optional here: the reduced player page has none.
-  const host = window as unknown as { quranSections?: SectionsLike };
-  try {
-    host.quranSections?.activate?.('tarteel');
-  } catch {
-    // A failing shell leaves the section as it is.
-  }
+  callFacade('quranSections', 'activate', 'tarteel');
   callFacade('quranPlayer', 'closeDrawer');
 }
 
-/**
- * Runs `then` once the bookmark's surah is the player's: at once, or when its recording is set,
- * since a new recording would drop an earlier seek.
- */
-function inSurah(surah: number, then: () => void): void {
-  const player = facade('quranPlayer');
-  const audio = player?.audio;
-  const current = (): number => playerNumber(callFacade('quranPlayer', 'getSurahId'));
-  if (!player || !audio || !player.selectSurah || current() === surah) {
-    then();
-    return;
-  }
-  const ready = (): void => {
-    if (current() !== surah) return;
-    stop();
-    then();
-  };
-  const stop = (): void => {
-    clearTimeout(timer);
-    audio.removeEventListener('loadedmetadata', ready);
-  };
-  const timer = setTimeout(stop, SURAH_WAIT_MS);
-  audio.addEventListener('loadedmetadata', ready);
-  player.selectSurah(surah);
-}
-
-/** Returns the player to a bookmark, in its own surah. */
-export function restore(bookmark: Bookmark): void {
-  const player = facade('quranPlayer');
-  if (!player) return;
-  inSurah(bookmark.surahId, () => {
-    if (bookmark.page > 0) callFacade('quranPlayer', 'goToPage', bookmark.page);
-    if (bookmark.ayah > 0) callFacade('quranPlayer', 'seekToAyah', bookmark.ayah);
-    else if (bookmark.time > 0 && player.audio) player.audio.currentTime = bookmark.time;
+/** Returns the player to a bookmark, in its own surah: the player waits for that recording. */
+function restore(bookmark: Bookmark): void {
+  if (!facade('quranPlayer')) return;
+  void callFacade('quranPlayer', 'goTo', {
+    surah: bookmark.surahId,
+    page: bookmark.page > 0 ? bookmark.page : undefined,
+    ayah: bookmark.ayah > 0 ? bookmark.ayah : undefined,
+    // The time serves when the ayah has no timing to seek to.
+    time: bookmark.time > 0 ? bookmark.time : undefined,
   });
   showRecitation();
   notice('تم العودة إلى العلامة');
@@ -197,7 +161,7 @@ function listItem(mark: Bookmark): HTMLButtonElement {
 }
 
 /** Draws the bookmark list where the page has a place for it. */
-export function render(): void {
+function render(): void {
   const host = byId('bookmarks-list');
   if (!host) return;
   const list = readAll();

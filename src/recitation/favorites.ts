@@ -1,10 +1,9 @@
-import { KEYS } from '../lib/keys';
-import { persistent } from '../lib/store';
-import { favoritesFirst as orderFavoritesFirst, parseFavorites, toggledFavorites } from './pure/catalogue';
+import { STORED } from '../lib/keys';
+import { favoritesFirst as orderFavoritesFirst, toggledFavorites } from './pure/catalogue';
 
 /** The favourite read ids of this device, most recently added first. */
 export function getFavorites(): number[] {
-  return persistent.readJson(KEYS.favoriteReads, (v) => parseFavorites(v), []);
+  return STORED.favoriteReads.read();
 }
 
 export function isFavorite(id: number): boolean {
@@ -14,7 +13,7 @@ export function isFavorite(id: number): boolean {
 /** Adds the id at the front or removes it; returns the new list. */
 export function toggleFavorite(id: number): number[] {
   const next = toggledFavorites(getFavorites(), Number(id));
-  persistent.write(KEYS.favoriteReads, next);
+  STORED.favoriteReads.write(next);
   return next;
 }
 

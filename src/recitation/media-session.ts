@@ -1,7 +1,7 @@
 import { on } from '../lib/events';
 import { callFacade, facade } from '../lib/facades';
-import { KEYS } from '../lib/keys';
-import { tabStore } from '../lib/store';
+import { STORED } from '../lib/keys';
+import { nativePlugin } from '../lib/native';
 import './player-facade';
 import {
   ARTWORK,
@@ -15,14 +15,23 @@ import {
 } from './pure/media-session';
 import type { HTMLAudioElementLike } from './pure/types';
 
-/** The native shell's media-controls plugin as the pages use it. */
+/**
+ * The native shell's media-controls plugin as the pages use it: the lock-screen controls here, and
+ * its prayer-time and position lookups in the prayer module.
+ */
 export type MediaControlsPlugin = {
-  start?: (payload: PluginPayload) => unknown;
-  update?: (payload: PluginPayload) => unknown;
-  stop?: (payload: Record<string, never>) => unknown;
+  start(payload: PluginPayload): unknown;
+  update(payload: PluginPayload): unknown;
+  stop(payload: Record<string, never>): unknown;
+  getPrayerTimes(): unknown;
+  getLocation(): unknown;
 };
 
-type NativeHost = { Capacitor?: { Plugins?: { MediaControls?: MediaControlsPlugin } } };
+declare global {
+  interface NativePlugins {
+    MediaControls: MediaControlsPlugin;
+  }
+}
 
 const SEARCH_MS = 250;
 const SEARCH_TRIES = 40;
@@ -33,19 +42,16 @@ let pluginStarted = false;
 let lastMetadata = '';
 let lastPlugin = '';
 
-function plugin(): MediaControlsPlugin | undefined {
-  const found = (window as unknown as NativeHost).Capacitor?.Plugins?.MediaControls;
-  return found && typeof found === 'object' ? found : undefined;
-}
+const plugin = (): Partial<MediaControlsPlugin> | undefined => nativePlugin('MediaControls');
 
 function session(): MediaSession | undefined {
   return 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
 
 /** Calls a plugin operation when offered; `onFail` runs on a throw or a rejection. */
-function callPlugin<O extends keyof MediaControlsPlugin>(
+function callPlugin<O extends 'start' | 'update' | 'stop'>(
   operation: O,
-  payload: Parameters<NonNullable<MediaControlsPlugin[O]>>[0],
+  payload: Parameters<MediaControlsPlugin[O]>[0],
   onFail: () => void,
 ): void {
   const target = plugin();
@@ -153,17 +159,10 @@ export function update(): void {
 }
 
 function registerActions(media: MediaSession): void {
-  const audio = (): HTMLAudioElementLike | undefined => facade('quranPlayer')?.audio;
   const actions: [MediaSessionAction, MediaSessionActionHandler][] = [
-    [
-      'play',
-      () =>
-        void audio()
-          ?.play()
-          .catch(() => undefined),
-    ],
-    ['pause', () => audio()?.pause()],
-    ['stop', () => audio()?.pause()],
+    ['play', () => void callFacade('quranPlayer', 'play')],
+    ['pause', () => callFacade('quranPlayer', 'pause')],
+    ['stop', () => callFacade('quranPlayer', 'pause')],
     ['previoustrack', () => callFacade('quranPlayer', 'stepRead', -1)],
     ['nexttrack', () => callFacade('quranPlayer', 'stepRead', 1)],
     ['seekbackward', () => callFacade('quranPlayer', 'stepAyah', -1)],
@@ -180,9 +179,9 @@ function registerActions(media: MediaSession): void {
 }
 
 function onPageHide(): void {
-  const reloading = tabStore.readText(KEYS.mushafUpdateReload) === '1';
-  const moving = tabStore.readText(KEYS.internalNav) === '1';
-  tabStore.remove(KEYS.internalNav);
+  const reloading = STORED.mushafUpdateReload.read();
+  const moving = STORED.internalNav.read();
+  STORED.internalNav.remove();
   if (reloading || moving) return;
   if (pluginStarted) callPlugin('stop', {}, () => undefined);
   pluginStarted = false;

@@ -1,47 +1,43 @@
-import { byId } from '../lib/dom';
 import { publish } from '../lib/facades';
-import { closeDrawer, isDrawerOpen, startDrawer } from './drawer';
+import { closeDrawer, startDrawer } from './drawer';
 import { buildBar, renderNames, renderPlayButton, renderProgress, surahName } from './engine/bar';
+import { bindKeys, bindPlayButton, bindProgress } from './engine/controls';
+import { playFromTiming, resync, seekTo, seekToAyah, whenPastRange } from './engine/frame-sync';
 import { renderLoading } from './engine/panels';
-import {
-  advanceRepeat,
-  bindPlayback,
-  clearRepeat,
-  onAutoNext,
-  playFromTiming,
-  seekTo,
-  seekToAyah,
-  setRepeat,
-  setVolume,
-  syncTime,
-  togglePlayback,
-} from './engine/playback';
 import { loadConfig } from './engine/provider';
-import { tryResume } from './engine/resume';
 import {
-  attachZone,
+  audioElement,
+  bindPlayback,
+  getVolume,
+  onAutoNext,
+  pause,
+  play,
+  resumeAt,
+  setSpeed,
+  setVolume,
+} from './engine/recording';
+import { advanceRepeat, clearRepeat, setRepeat } from './engine/repeat';
+import { forgetResume, resumePosition } from './engine/resume';
+import {
   bootstrap,
+  goTo,
   retry,
   selectRead,
   selectSurah,
   stepAyah,
   stepRead,
   stepSurah,
-  watchBarSwipes,
+  whenCatalogue,
 } from './engine/selection';
 import { bindSpread, onOutlineTap, renderSpread, setPageNumber } from './engine/spread-view';
-import { currentRead, els, engine, isUnsynced, state } from './engine/state';
+import { currentRead, els, engine, findElements, isUnsynced, state } from './engine/state';
 import { adjustTimingOffset, clearBuiltTimers } from './engine/timing-load';
-import { dragVolume } from './pure/playback';
+import { attachZone, watchBarSwipes } from './engine/zones';
 import type { PlayerFacade } from './player-facade';
-
-function resync(): void {
-  syncTime(els.audio ? els.audio.currentTime : state.time);
-}
 
 const facade: PlayerFacade = {
   get audio() {
-    return els.audio;
+    return audioElement();
   },
   state,
   seekTo,
@@ -55,7 +51,7 @@ const facade: PlayerFacade = {
   stepAyah,
   getReadName: () => String(currentRead()?.name ?? ''),
   getRiwayaName: () => String(currentRead()?.rewaya ?? ''),
-  getVolume: () => (els.audio ? els.audio.volume : 0),
+  getVolume,
   setVolume: (value) => setVolume(value, false),
   getAyahNumber: () => state.activeAyah ?? 0,
   getSurahId: () => state.surahId,
@@ -70,93 +66,12 @@ const facade: PlayerFacade = {
   resetSync: () => adjustTimingOffset(-engine.timingOffset, resync),
   isUnsynced,
   closeDrawer,
+  goTo,
+  catalogue: whenCatalogue,
+  play,
+  pause,
+  setSpeed,
 };
-
-function findElements(): void {
-  els.app = byId('app');
-  els.stage = byId('stage');
-  els.spread = byId('spread');
-  els.status = byId('status');
-  els.error = byId('error');
-  els.errorText = byId('error-text');
-  els.retry = byId<HTMLButtonElement>('retry');
-  els.bar = byId('bar');
-  els.progress = byId('progress');
-  els.progressInput = byId<HTMLInputElement>('progress-input');
-  els.surahZone = byId('surah-zone');
-  els.readZone = byId('read-zone');
-  els.play = byId<HTMLButtonElement>('play');
-  els.audio = byId<HTMLAudioElement>('audio') ?? document.createElement('audio');
-}
-
-function bindPlayButton(): void {
-  const play = els.play;
-  if (!play) return;
-  let drag: { y: number; volume: number; moved: boolean } | null = null;
-  let swallowClick = false;
-  play.addEventListener('pointerdown', (event) => {
-    if (play.disabled) return;
-    drag = { y: event.clientY, volume: els.audio.volume, moved: false };
-    try {
-      play.setPointerCapture(event.pointerId);
-    } catch {
-      // Capture is a convenience.
-    }
-  });
-  play.addEventListener('pointermove', (event) => {
-    if (!drag) return;
-    if (!drag.moved && Math.abs(event.clientY - drag.y) < 5) return;
-    drag.moved = true;
-    setVolume(dragVolume(drag.volume, drag.y, event.clientY), true);
-  });
-  const end = (): void => {
-    if (drag?.moved) swallowClick = true;
-    drag = null;
-  };
-  play.addEventListener('pointerup', end);
-  play.addEventListener('pointercancel', end);
-  play.addEventListener('click', () => {
-    if (swallowClick) {
-      swallowClick = false;
-      return;
-    }
-    togglePlayback();
-  });
-  play.addEventListener(
-    'wheel',
-    (event) => {
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.deltaY === 0) return;
-      setVolume(els.audio.volume + (event.deltaY < 0 ? 0.05 : -0.05), true);
-    },
-    { passive: false },
-  );
-}
-
-const SPACE_EXEMPT = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'A']);
-
-function bindKeys(): void {
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isDrawerOpen()) {
-      closeDrawer();
-      return;
-    }
-    if (event.key !== ' ' && event.code !== 'Space') return;
-    const focus = document.activeElement as HTMLElement | null;
-    if (isDrawerOpen() || (focus && (SPACE_EXEMPT.has(focus.tagName) || focus.isContentEditable))) return;
-    event.preventDefault();
-    togglePlayback();
-  });
-}
-
-function bindProgress(): void {
-  const input = els.progressInput;
-  if (!input) return;
-  const seek = (): void => seekTo(Number(input.value));
-  input.addEventListener('input', seek);
-  input.addEventListener('change', seek);
-}
 
 async function run(): Promise<void> {
   clearBuiltTimers();
@@ -165,6 +80,7 @@ async function run(): Promise<void> {
   bindSpread();
   onOutlineTap(playFromTiming);
   onAutoNext(selectSurah);
+  whenPastRange(advanceRepeat);
   bindPlayback();
   bindPlayButton();
   bindProgress();
@@ -181,7 +97,8 @@ async function run(): Promise<void> {
   renderSpread(1);
   renderLoading();
   await bootstrap();
-  await tryResume();
+  const time = await resumePosition();
+  if (time !== null && (await resumeAt(time))) forgetResume();
 }
 
 /** Starts the player engine: the facade at once, then configuration, catalogue, timings and resume. */
@@ -189,6 +106,3 @@ export function start(): void {
   publish('quranPlayer', facade);
   void run();
 }
-
-/** Internals for tests. */
-export const __testing = { advanceRepeat, syncTime };

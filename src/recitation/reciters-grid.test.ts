@@ -97,26 +97,18 @@ describe('the reciters grid', () => {
     expect(leave).toHaveBeenCalledOnce();
   });
 
-  it('builds its own list when the player has none, ordered by the configuration', async () => {
-    (player.state as { reads: Read[] }).reads = [];
-    const answers: Record<string, unknown> = {
-      '/proxy.php?endpoint=reads': [read(1, 'أ'), read(5, 'مخفي'), read(30, 'ب')],
-      '/site/data/qiraat-reciters.json': [{ id: 90002, from: 30, name: 'ج', rewaya: 'قالون عن نافع' }],
-      '/site/data/extra-readers.json': [{ id: 50001, from: 999, name: 'د' }],
-      '/config.json': { reciterOrder: [90002, 30] },
-    };
-    vi.stubGlobal('fetch', async (url: string) => {
-      const body = answers[url.split('?v=')[0] ?? url];
-      return body ? new Response(JSON.stringify(body), { status: 200 }) : new Response('', { status: 404 });
-    });
+  it('waits for the player’s catalogue while the player is still loading it', async () => {
+    let loaded: (reads: Read[]) => void = () => {};
+    player.catalogue = () => new Promise((resolve) => (loaded = resolve));
     renderReciters(host);
+    await flush();
     expect(host.textContent).toBe('جارٍ تحميل القرّاء…');
-    await vi.waitFor(() => expect(ids()).toEqual([90002, 30, 1, 50001]));
+    loaded([read(90002, 'ج', 'قالون عن نافع'), read(30, 'ب'), read(1, 'أ')]);
+    await vi.waitFor(() => expect(ids()).toEqual([90002, 30, 1]));
   });
 
   it('says so when no reads can be had', async () => {
-    (player.state as { reads: Read[] }).reads = [];
-    vi.stubGlobal('fetch', async () => new Response('', { status: 502 }));
+    player.catalogue = () => Promise.resolve([]);
     renderReciters(host);
     await vi.waitFor(() => expect(host.textContent).toBe('تعذّر تحميل القرّاء.'));
   });

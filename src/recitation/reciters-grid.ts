@@ -1,15 +1,6 @@
-import { serviceHosts } from './service-hosts';
 import { el, replaceChildren } from '../lib/dom';
-import { facade } from '../lib/facades';
-import { siteVersion } from '../lib/modules';
-import {
-  applyReciterOrder,
-  DEFAULT_CONFIG,
-  mergeAdditionFile,
-  parseConfig,
-  providerReads,
-  startMerge,
-} from './pure/catalogue';
+import { callFacade, facade } from '../lib/facades';
+import './player-facade';
 import type { Read } from './pure/types';
 import { HIDDEN_READS, PHOTO_IDS } from './pure/verse-view';
 import { favoritesFirst, isFavorite, toggleFavorite } from './favorites';
@@ -20,44 +11,16 @@ const LONG_NAME = 22;
 
 let known: Read[] | undefined;
 
-async function json(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, { headers: { Accept: 'application/json' }, ...init });
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return response.json();
-}
-
-async function gatherReads(): Promise<Read[]> {
-  let provider: Read[] = [];
-  try {
-    provider = providerReads(await json('/proxy.php?endpoint=reads'));
-  } catch {
-    try {
-      provider = providerReads(await json(`${serviceHosts().providerApi}/ayat_timing/reads`));
-    } catch {
-      provider = [];
-    }
-  }
-  if (provider.length === 0) return provider;
-  const merge = startMerge(provider, []);
-  const v = encodeURIComponent(siteVersion());
-  try {
-    for (const file of ['qiraat-reciters', 'extra-readers']) {
-      const entries = await json(`/site/data/${file}.json?v=${v}`, { cache: 'force-cache' });
-      if (Array.isArray(entries)) mergeAdditionFile(merge, entries);
-    }
-    const { reciterOrder } = parseConfig(await json('/config.json', { cache: 'no-cache' }));
-    return applyReciterOrder(merge.reads, { ...DEFAULT_CONFIG, reciterOrder });
-  } catch {
-    // What was gathered so far is shown.
-    return merge.reads;
-  }
-}
-
+/** The player's catalogue, once it has loaded it, without the reads this grid leaves out. */
 async function readsForGrid(): Promise<Read[]> {
   if (known) return known;
-  const catalogue = facade('quranPlayer')?.state?.reads ?? [];
-  const reads = catalogue.length > 0 ? [...catalogue] : await gatherReads();
-  const shown = reads.filter((r) => !HIDDEN_READS.has(r.id));
+  let catalogue: readonly Read[] = [];
+  try {
+    catalogue = (await callFacade('quranPlayer', 'catalogue')) ?? [];
+  } catch {
+    // No catalogue: the grid says so.
+  }
+  const shown = catalogue.filter((r) => !HIDDEN_READS.has(r.id));
   if (shown.length > 0) known = shown;
   return shown;
 }
@@ -131,7 +94,7 @@ function leaveTool(): void {
 }
 
 function select(id: number): void {
-  facade('quranPlayer')?.selectRead?.(id);
+  callFacade('quranPlayer', 'selectRead', id);
 }
 
 /** Draws the reciters grid into a host: photos or avatars, favourites first. */

@@ -15,7 +15,10 @@ function stubPlayer(ayat = 7) {
     getPageNumber: vi.fn(() => 50),
     getSurahId: () => 2,
     goToPage: vi.fn(),
-    seekTo: vi.fn(),
+    goTo: vi.fn(() => Promise.resolve(true)),
+    setSpeed: vi.fn((rate: number) => {
+      audio.playbackRate = rate;
+    }),
     getRepeat: () => repeat,
     setRepeat: vi.fn((from: number, to: number) => (repeat = { from, to, count: 0, times: 0 })),
     clearRepeat: vi.fn(() => {
@@ -155,13 +158,12 @@ describe('saved mark', () => {
     click('mark');
     vi.advanceTimersByTime(320);
     window.removeEventListener('quran:goto-mark', take);
-    expect(player.goToPage).not.toHaveBeenCalled();
-    expect(player.seekTo).not.toHaveBeenCalled();
+    expect(player.goTo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     click('mark');
     vi.advanceTimersByTime(320);
-    expect(player.goToPage).toHaveBeenCalledWith(9);
-    expect(player.seekTo).toHaveBeenCalledWith(12);
+    // A mark without its surah goes to its page and time in the surah now loaded.
+    expect(player.goTo).toHaveBeenCalledWith({ surah: 2, page: 9, time: 12 });
   });
 
   it('arms on a double press, disarms after 4 s, and a single press on an armed mark disarms it', () => {
@@ -180,7 +182,7 @@ describe('saved mark', () => {
     click('mark');
     vi.advanceTimersByTime(320);
     expect(button('mark').getAttribute('aria-label')).toBe('الذهاب إلى العلامة');
-    expect(player.seekTo).not.toHaveBeenCalled();
+    expect(player.goTo).not.toHaveBeenCalled();
   });
 
   it('a completed hold deletes the mark and swallows the release', () => {
@@ -211,7 +213,7 @@ describe('saved mark', () => {
     pointer('pointerup');
     click('mark');
     vi.advanceTimersByTime(320);
-    expect(player.seekTo).toHaveBeenCalledTimes(seeks);
+    expect(player.goTo).toHaveBeenCalledTimes(seeks);
     expect(storedMark()).toMatchObject({ page: 3 });
   });
 });

@@ -1,22 +1,20 @@
 import { byId, el, svgEl } from '../lib/dom';
 import { emit, on } from '../lib/events';
 import { callFacade, facade, publish } from '../lib/facades';
-import { KEYS } from '../lib/keys';
+import { STORED } from '../lib/keys';
+import { isPage } from '../lib/pure/mushaf';
 import type { SavedMark } from '../lib/pure/records';
+import { currentSection } from '../lib/page-state';
 import type { SectionId } from '../lib/sections';
 import { isSectionId } from '../lib/sections';
-import { parse, persistent } from '../lib/store';
 import './player-facade';
 import {
   countAfterPress,
   countTexts,
   highestAyah,
-  initialCount,
-  initialSpeed,
   markTexts,
   MARK_TIMING,
   nextSpeed,
-  parseMark,
   randomPage,
   repeatRange,
   speedTag,
@@ -44,8 +42,6 @@ declare global {
 
 const ACTIVE = 'is-active';
 const NUDGING = 'is-nudging';
-/** How long going to a mark in another surah waits for that surah's recording. */
-const MOVE_WAIT_MS = 20000;
 
 function icon(...children: SVGElement[]): SVGSVGElement {
   return svgEl(
@@ -71,36 +67,22 @@ function readingPage(): number {
   const screen = document.querySelector(`[${READING_PAGE_ATTRIBUTE}]`);
   if (!screen || (screen as HTMLElement).hidden) return 0;
   const page = Number(screen.getAttribute(READING_PAGE_ATTRIBUTE));
-  return Number.isInteger(page) && page >= 1 && page <= 604 ? page : 0;
+  return isPage(page) ? page : 0;
 }
 
 function startingSection(): SectionId {
-  const current = byId('app')?.dataset.section || facade('quranSections')?.active;
+  const current = currentSection() || facade('quranSections')?.active;
   return isSectionId(current) ? current : 'tarteel';
 }
-
-type PendingMove = {
-  audio: NonNullable<QuranFacades['quranPlayer']>['audio'];
-  arrived: () => void;
-  timer: ReturnType<typeof setTimeout>;
-};
 
 type Toolbar = { bar: HTMLElement; place: ToolbarPlaceHook; dispose(): void };
 
 function createToolbar(): Toolbar {
-  let count = initialCount(persistent.readText(KEYS.repeatCount));
-  let speed = initialSpeed(persistent.readJson(KEYS.repeatSpeed, parse.number, 1));
-  let mark: SavedMark | null = persistent.readJson(KEYS.savedMark, parseMark, null);
+  let count = STORED.repeatCount.read();
+  let speed = STORED.repeatSpeed.read();
+  let mark: SavedMark | null = STORED.savedMark.read();
   let section = startingSection();
   let nudgeTimer: ReturnType<typeof setTimeout> | undefined;
-  let pendingMove: PendingMove | null = null;
-
-  function dropPendingMove(): void {
-    if (!pendingMove) return;
-    clearTimeout(pendingMove.timer);
-    pendingMove.audio.removeEventListener('loadedmetadata', pendingMove.arrived);
-    pendingMove = null;
-  }
 
   const speedTagText = el('span', { class: 'qp-rb__tag', 'data-latin-digits': true });
   const countText = el('span', { class: 'qp-rb__tag', 'data-latin-digits': true });
@@ -211,19 +193,14 @@ function createToolbar(): Toolbar {
 
   function onSpeed(): void {
     speed = nextSpeed(speed);
-    persistent.write(KEYS.repeatSpeed, speed);
-    const audio = player()?.audio;
-    if (audio) {
-      // A new recording starts at the default rate: the chosen speed carries over to the next surah.
-      audio.defaultPlaybackRate = speed;
-      audio.playbackRate = speed;
-    }
+    STORED.repeatSpeed.write(speed);
+    callFacade('quranPlayer', 'setSpeed', speed);
     repaint();
   }
 
   function onCount(event: MouseEvent): void {
     count = countAfterPress(count, event.detail);
-    persistent.write(KEYS.repeatCount, String(count));
+    STORED.repeatCount.write(count);
     if (count === 0 && isRepeating()) callFacade('quranPlayer', 'clearRepeat');
     repaint();
   }
@@ -260,7 +237,7 @@ function createToolbar(): Toolbar {
       at: Date.now(),
     };
     marks.disarm();
-    persistent.write(KEYS.savedMark, mark);
+    STORED.savedMark.write(mark);
     repaint();
     emit('quran:mark-saved', { ...mark });
   }
@@ -269,30 +246,15 @@ function createToolbar(): Toolbar {
     if (!mark || !player()) return;
     const taken = !emit('quran:goto-mark', { ...mark });
     if (taken) return;
-    const target = mark;
-    const move = (): void => {
-      if (target.page) callFacade('quranPlayer', 'goToPage', target.page);
-      callFacade('quranPlayer', 'seekTo', target.time);
-    };
-    const audio = player()?.audio;
-    // The mark's time belongs to its own surah's recording: load that one first, then seek.
-    if (target.surahId && audio && target.surahId !== callFacade('quranPlayer', 'getSurahId')) {
-      dropPendingMove();
-      const arrived = (): void => {
-        dropPendingMove();
-        if (callFacade('quranPlayer', 'getSurahId') === target.surahId) move();
-      };
-      audio.addEventListener('loadedmetadata', arrived);
-      pendingMove = { audio, arrived, timer: setTimeout(dropPendingMove, MOVE_WAIT_MS) };
-      callFacade('quranPlayer', 'selectSurah', target.surahId);
-      return;
-    }
-    move();
+    // The mark's time belongs to its own surah's recording: the player loads that one first.
+    const surah = mark.surahId || callFacade('quranPlayer', 'getSurahId');
+    if (!surah) return;
+    void callFacade('quranPlayer', 'goTo', { surah, page: mark.page || undefined, time: mark.time });
   }
 
   function removeMark(): void {
     mark = null;
-    persistent.remove(KEYS.savedMark);
+    STORED.savedMark.remove();
     marks.disarm();
     repaint();
   }
@@ -342,7 +304,6 @@ function createToolbar(): Toolbar {
       for (const stop of stops) stop();
       document.removeEventListener('visibilitychange', onVisible);
       clearTimeout(nudgeTimer);
-      dropPendingMove();
       marks.dispose();
       bar.remove();
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BookmarksFacade } from '../../src/recitation/bookmarks';
-import { type TestPage, useSite } from '../support/browser';
-import { NARROW, openPlayer, selectSurah, waitAyah, waitReady } from './player-helpers';
+import { openPage, type TestPage, useSite } from '../support/browser';
+import { holdRequests, NARROW, openPlayer, selectSurah, waitAyah, waitReady } from './player-helpers';
 
 type FacadeWindow = Window & { quranBookmarks: BookmarksFacade };
 
@@ -10,6 +10,20 @@ const site = useSite({ SAMPLE_PROVIDER: 'on' });
 /** The main page with the real player, and a bookmark list placed in the recitation view as a page that offers one would. */
 async function pageWithList(viewport = NARROW): Promise<TestPage> {
   const opened = await openPlayer(site.browser, site.server.url + '/', viewport);
+  await opened.page.waitForFunction(
+    () => typeof (window as unknown as FacadeWindow).quranBookmarks?.render === 'function',
+  );
+  await placeList(opened);
+  return opened;
+}
+
+/** The same with the page's timers under the test's hand (time still runs on its own). */
+async function pageWithListAndClock(): Promise<TestPage> {
+  const opened = await openPage(site.browser, { viewport: NARROW });
+  await opened.page.route(/mp3quran\.net/, (route) => route.abort());
+  await opened.page.clock.install();
+  await opened.page.goto(site.server.url + '/');
+  await waitReady(opened.page);
   await opened.page.waitForFunction(
     () => typeof (window as unknown as FacadeWindow).quranBookmarks?.render === 'function',
   );
@@ -84,6 +98,45 @@ describe('bookmarks with the real player', () => {
     );
     await waitAyah(page, 14);
     expect(await page.evaluate(() => window.quranPlayer.getPageNumber())).toBe(where[0]);
+    await tp.context.close();
+    expect(tp.errors).toEqual([]);
+  });
+
+  it('lands at the ayah of another surah only once that recording has loaded, however long it takes', async () => {
+    const tp = await pageWithListAndClock();
+    const { page } = tp;
+    const release = await holdRequests(page, /\/sample\/audio\/99901\/067\.mp3/);
+    await page.evaluate(() =>
+      (window as unknown as FacadeWindow).quranBookmarks.restore({
+        id: 1,
+        surahId: 67,
+        surahName: 'الملك',
+        ayah: 14,
+        page: 563,
+        time: 44,
+        at: '',
+      }),
+    );
+    await page.waitForFunction(() => window.quranPlayer.state.audioUrl.endsWith('/067.mp3'));
+    // A minute of the page's timers passes while the recording is held back: nothing gives up.
+    await page.clock.runFor(60000);
+    expect(
+      await page.evaluate(() => [
+        window.quranPlayer.getSurahId(),
+        window.quranPlayer.audio.readyState,
+        window.quranPlayer.state.playing,
+      ]),
+    ).toEqual([67, 0, false]);
+    await release();
+    await waitAyah(page, 14);
+    await page.waitForFunction(() => window.quranPlayer.state.playing);
+    expect(
+      await page.evaluate(
+        () =>
+          window.quranPlayer.getPageNumber() ===
+          window.quranPlayer.getTimings().find((t) => t.ayah === 14)?.page,
+      ),
+    ).toBe(true);
     await tp.context.close();
     expect(tp.errors).toEqual([]);
   });

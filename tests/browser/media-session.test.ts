@@ -86,15 +86,23 @@ describe('lock-screen controls with the real player', () => {
       ),
     );
 
-    await page.evaluate(() => (window as unknown as HostWindow).__actions.pause?.({ action: 'pause' }));
+    // Stepping the read paused the old recording at once, so only calls after the pause count here.
+    const sentBefore = await page.evaluate(() => {
+      const w = window as unknown as HostWindow;
+      const sent = w.__pluginCalls.length;
+      w.__actions.pause?.({ action: 'pause' });
+      return sent;
+    });
     await page.waitForFunction(() => !window.quranPlayer.state.playing);
-    await page.waitForFunction(() =>
-      (window as unknown as HostWindow).__pluginCalls.some(([, p]) => p.playing === false),
+    await page.waitForFunction(
+      (from) =>
+        (window as unknown as HostWindow).__pluginCalls.slice(from).some(([, p]) => p.playing === false),
+      sentBefore,
     );
     // Three periodic updates pass with nothing changed.
     await page.waitForTimeout(3200);
     const calls = await page.evaluate(() => (window as unknown as HostWindow).__pluginCalls);
-    const pausedFrom = calls.findIndex(([, p]) => p.playing === false);
+    const pausedFrom = calls.findIndex(([, p], i) => i >= sentBefore && p.playing === false);
     expect(calls.slice(pausedFrom).map(([name, p]) => [name, p.playing])).toEqual([['update', false]]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
     await context.close();

@@ -89,6 +89,20 @@ export async function selectSurah(page: Page, id: number): Promise<void> {
   );
 }
 
+/** Holds back the page's requests that match until the returned function lets them through. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
 export const activeOutlines = (page: Page): Promise<string[]> =>
   page.$$eval('.qp-outline.is-active', (groups) => groups.map((g) => g.getAttribute('data-ayah') ?? ''));
 

@@ -165,4 +165,47 @@ describe('the provider out of reach', () => {
     await fresh.close();
     await fake.close();
   });
+
+  it('a selection that cannot load stops the playing read at once, names the new one, and retry loads it', async () => {
+    const fake = await startFakeUpstream(0, { audio: true });
+    const fresh = await serverOn(fake);
+    const context = await browser.newContext({ viewport: NARROW, locale: 'ar' });
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('timing.readId')) localStorage.setItem('timing.readId', '208');
+    });
+    const { page, errors } = await openPlayer(browser, `${fresh.url}/`, NARROW, context);
+    await page.click('#play');
+    await page.waitForFunction(() => window.quranPlayer.state.playing);
+    // Read 120's surah list fails upstream; nothing has asked for it before, so nothing stands in.
+    fake.fault('/api/v3/ayat_timing/soar?read=120', 'status-500');
+    const atOnce = await page.evaluate(() => {
+      const p = window.quranPlayer;
+      p.selectRead(120);
+      return [p.audio.paused, p.audio.getAttribute('src'), p.state.playing];
+    });
+    expect(atOnce).toEqual([true, null, false]);
+    await page.waitForSelector('#error:not([hidden])', { timeout: 20000 });
+    await expect(page.textContent('#error-text')).resolves.toBe('تعذّر تحميل البيانات.');
+    await expect(page.textContent('#read-riwaya')).resolves.toBe('ورش عن نافع');
+    expect(await page.evaluate(() => window.quranPlayer.audio.paused)).toBe(true);
+    expect(await page.isDisabled('#play')).toBe(true);
+    fake.fault('/api/v3/ayat_timing/soar?read=120', undefined);
+    await page.click('#retry');
+    await page.waitForFunction(
+      () =>
+        window.quranPlayer.state.readId === 120 &&
+        window.quranPlayer.state.audioUrl.endsWith('/audio/120/001.mp3') &&
+        window.quranPlayer.audio.readyState >= 1,
+      null,
+      { timeout: 20000 },
+    );
+    expect(await page.isHidden('#error')).toBe(true);
+    await page.click('#play');
+    await page.waitForFunction(() => window.quranPlayer.state.playing);
+    expect(await page.evaluate(() => window.quranPlayer.audio.currentSrc)).toMatch(/\/audio\/120\/001\.mp3$/);
+    expect(errors.filter((e) => !isRefusedFallback(e))).toEqual([]);
+    await context.close();
+    await fresh.close();
+    await fake.close();
+  });
 });

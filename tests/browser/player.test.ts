@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expectErrors, useSite } from '../support/browser';
 import {
   activeOutlines,
+  holdRequests,
   isMissingPageImage,
   isRefusedFallback,
   NARROW,
@@ -170,6 +171,83 @@ describe('playback follows the audio', () => {
         localStorage.getItem('timing.pos.99901.114'),
       ]),
     ).toEqual([114, '0']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('going to a place', () => {
+  type MoveWindow = Window & { firstMove: Promise<boolean> };
+
+  it('in the surah already loaded: lands at once, seeking to the ayah and playing', async () => {
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
+    expect(await page.evaluate(() => window.quranPlayer.goTo({ surah: 1, ayah: 4 }))).toBe(true);
+    // Just before the ayah (the seek's lead), then on into it, playing.
+    const start = await page.evaluate(
+      () => window.quranPlayer.getTimings().find((t) => t.ayah === 4)?.start_time,
+    );
+    expect(await page.evaluate(() => window.quranPlayer.audio.currentTime)).toBeCloseTo(
+      (start ?? 0) / 1000 - 0.15,
+      1,
+    );
+    await waitAyah(page, 4);
+    await page.waitForFunction(() => window.quranPlayer.state.playing);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a newer choice takes over while the first waits: the first gives up, the newer lands', async () => {
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
+    const release = await holdRequests(page, /\/sample\/audio\/99901\/067\.mp3/);
+    await page.evaluate(() => {
+      (window as unknown as MoveWindow).firstMove = window.quranPlayer.goTo({ surah: 67, ayah: 14 });
+    });
+    await page.waitForFunction(() => window.quranPlayer.state.audioUrl.endsWith('/067.mp3'));
+    const second = page.evaluate(() => window.quranPlayer.goTo({ surah: 112, time: 2.5 }));
+    expect(await page.evaluate(() => (window as unknown as MoveWindow).firstMove)).toBe(false);
+    expect(await second).toBe(true);
+    expect(
+      await page.evaluate(() => [
+        window.quranPlayer.getSurahId(),
+        window.quranPlayer.audio.currentTime,
+        window.quranPlayer.state.playing,
+      ]),
+    ).toEqual([112, 2.5, false]);
+    await release();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the progress slider by keyboard', () => {
+  it('Tab reaches it; the arrows seek 5 s (ArrowRight forward), Home and End go to the ends, and it reads its time', async () => {
+    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`);
+    await selectSurah(page, 67);
+    await page.evaluate(() => window.quranPlayer.seekTo(20));
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => document.activeElement?.id === 'progress-input')) break;
+    }
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('progress-input');
+    const at = (): Promise<number> => page.evaluate(() => window.quranPlayer.audio.currentTime);
+    await page.keyboard.press('ArrowRight');
+    expect(await at()).toBeCloseTo(25, 1);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await at()).toBeCloseTo(15, 1);
+    const total = await page.textContent('#time-total');
+    await page.waitForFunction(
+      (text) => document.getElementById('progress-input')?.getAttribute('aria-valuetext') === text,
+      `00:15 من ${total}`,
+    );
+    expect(await page.evaluate(() => Number((document.activeElement as HTMLInputElement).value))).toBeCloseTo(
+      15,
+      1,
+    );
+    await page.keyboard.press('Home');
+    expect(await at()).toBe(0);
+    await page.keyboard.press('End');
+    expect(await at()).toBeCloseTo(await page.evaluate(() => window.quranPlayer.audio.duration), 1);
     expect(errors).toEqual([]);
     await context.close();
   });

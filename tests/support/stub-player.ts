@@ -223,6 +223,31 @@ export function publishStubPlayer(given: StubOptions = {}): StubPlayer {
     },
     isUnsynced: () => o.unsynced,
     closeDrawer: () => record('closeDrawer'),
+    goTo: (target) => {
+      record('goTo', target);
+      if (target.surah !== o.surahId) {
+        o.surahId = target.surah;
+        emit('quran:surah-changed', { id: target.surah });
+      }
+      if (target.page) o.page = target.page;
+      if (target.ayah) o.ayah = target.ayah;
+      else if (target.time != null) stub.audio.currentTime = target.time;
+      return Promise.resolve(true);
+    },
+    catalogue: () => Promise.resolve(o.reads),
+    play: () => {
+      record('play');
+      return stub.audio.play().then(() => true);
+    },
+    pause: () => {
+      record('pause');
+      stub.audio.pause();
+    },
+    setSpeed: (rate) => {
+      record('setSpeed', rate);
+      stub.audio.defaultPlaybackRate = rate;
+      stub.audio.playbackRate = rate;
+    },
     setUnsynced: (value) => {
       o.unsynced = value;
     },

@@ -5,7 +5,7 @@ import { riwayahOf } from '../pure/riwayah';
 import { currentRead, els, engine, state } from './state';
 
 /** Progress is painted at most this often. */
-export const PROGRESS_PAINT_MS = 80;
+const PROGRESS_PAINT_MS = 80;
 const BADGE_MS = 2500;
 const VOLUME_SHOW_MS = 1500;
 const LONG_NAME = 22;
@@ -26,6 +26,12 @@ const parts = {
 };
 
 let lastPaint = -Infinity;
+let sliderHeld = false;
+let paintedFill = -1;
+let paintedRing = -1;
+let paintedSecond = -1;
+let paintedLength = -1;
+let paintedMax = -1;
 let lastBadgeAyah = 0;
 let badgeTimer = 0;
 let volumeTimer = 0;
@@ -121,6 +127,29 @@ function showBadge(ayah: number): void {
   }, BADGE_MS);
 }
 
+/** While the slider is held by the pointer, painting leaves its value to the hand. */
+export function holdSlider(held: boolean): void {
+  sliderHeld = held;
+}
+
+// Paint texts made once, so that painting while playing makes no new strings.
+const FILL_STEPS = 1000;
+const FILL_WIDTHS = Array.from({ length: FILL_STEPS + 1 }, (_, i) => `${(i * 100) / FILL_STEPS}%`);
+const RING_OFFSETS = Array.from({ length: 101 }, (_, i) => String(100 - i));
+
+function paintClock(shown: number, length: number): void {
+  const second = Math.floor(shown);
+  const lengthSecond = Math.floor(length);
+  if (second === paintedSecond && lengthSecond === paintedLength) return;
+  paintedSecond = second;
+  paintedLength = lengthSecond;
+  const elapsed = formatClock(shown);
+  const total = formatClock(length);
+  if (parts.elapsed) parts.elapsed.textContent = elapsed;
+  if (parts.total) parts.total.textContent = total;
+  els.progressInput?.setAttribute('aria-valuetext', `${elapsed} من ${total}`);
+}
+
 /** Paints the progress, the rings, the clock and the ayah badge; at most every 80 ms unless forced. */
 export function renderProgress(force = false): void {
   const now = performance.now();
@@ -129,19 +158,29 @@ export function renderProgress(force = false): void {
   const length = state.duration > 0 ? state.duration : 0;
   const shown = length > 0 ? Math.min(state.time, length) : state.time;
   const fill = length > 0 ? Math.min(100, (shown / length) * 100) : 0;
-  if (parts.fill) parts.fill.style.width = `${fill}%`;
+  const fillStep = Math.round((fill * FILL_STEPS) / 100);
+  if (parts.fill && fillStep !== paintedFill) {
+    paintedFill = fillStep;
+    parts.fill.style.width = FILL_WIDTHS[fillStep] ?? '0%';
+  }
   const input = els.progressInput;
-  if (input && document.activeElement !== input) {
-    input.max = String(length);
-    input.value = String(length > 0 ? Math.min(shown, length) : 0);
+  if (input && !sliderHeld) {
+    if (length !== paintedMax) {
+      paintedMax = length;
+      input.max = String(length);
+    }
+    input.valueAsNumber = length > 0 ? Math.min(shown, length) : 0;
   }
   const share =
     state.timings.length > 0
       ? ayahShare(Math.round(state.time * 1000), engine.timingOffset, state.activeTiming)
       : null;
-  parts.ayahRing?.setAttribute('stroke-dashoffset', String(100 - (share ?? fill)));
-  if (parts.elapsed) parts.elapsed.textContent = formatClock(shown);
-  if (parts.total) parts.total.textContent = formatClock(length);
+  const ring = Math.round(share ?? fill);
+  if (ring !== paintedRing) {
+    paintedRing = ring;
+    parts.ayahRing?.setAttribute('stroke-dashoffset', RING_OFFSETS[ring] ?? '100');
+  }
+  paintClock(Number.isFinite(shown) ? shown : 0, length);
   const ayah = state.activeAyah ?? 0;
   if (ayah !== 0 && ayah !== lastBadgeAyah) {
     lastBadgeAyah = ayah;

@@ -1,46 +1,47 @@
 import { emit } from '../../lib/events';
-import { KEYS } from '../../lib/keys';
-import { persistent } from '../../lib/store';
-import { siteVersion } from '../../lib/modules';
-import { closeDrawer, populateRiwayahFilter, openDrawer } from '../drawer';
-import type { DrawerKind } from '../pure/choosing';
-import {
-  finishCatalogue,
-  mergeAdditionFile,
-  mergeBuiltIns,
-  providerReads,
-  startMerge,
-  timingSource,
-} from '../pure/catalogue';
+import { STORED } from '../../lib/keys';
+import { closeDrawer, populateRiwayahFilter } from '../drawer';
+import { timingSource } from '../pure/catalogue';
 import { wrapStep } from '../pure/playback';
 import { riwayahOf } from '../pure/riwayah';
-import type { SurahRecord } from '../pure/types';
+import type { PlayerTarget, Read, SurahRecord } from '../pure/types';
 import { renderNames } from './bar';
+import { loadCatalogue } from './catalogue-load';
+import { seekToAyah } from './frame-sync';
 import { hideError, MESSAGES, showError } from './panels';
-import { dropRepeat, savePosition, seekToAyah, setAudioSource } from './playback';
-import { providerApi, requestDataList, requestJson } from './provider';
+import { providerApi, requestProvider } from './provider';
+import { arriveAt, detachRecording, setAudioSource } from './recording';
+import { dropRepeat } from './repeat';
 import { loadTimings } from './timing-load';
-import { currentRead, engine, isCurrent, newBootToken, state } from './state';
-
-const ADDITION_FILES = ['/site/data/qiraat-reciters.json', '/site/data/extra-readers.json'];
-const ZONE_WHEEL_GAP_MS = 300;
-const SWIPE_PX = 34;
-const TAP_AFTER_SWIPE_MS = 420;
-
-const storedNumber = (key: string): number => {
-  const value = Number(persistent.readText(key));
-  return Number.isFinite(value) ? value : 0;
-};
+import { currentRead, dropArrival, engine, failRun, isCurrent, newBootToken, state } from './state';
 
 const asRecords = (reply: unknown): Record<string, unknown>[] =>
   Array.isArray(reply) ? reply.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
+
+/** The page address's `reader`, taken once: a retry keeps the read chosen since. */
+let addressRead = Number(new URLSearchParams(window.location.search).get('reader'));
+let catalogueFailed = false;
+let catalogueWaiters: ((reads: readonly Read[]) => void)[] = [];
+
+function settleCatalogue(reads: readonly Read[]): void {
+  catalogueFailed = reads.length === 0;
+  const waiting = catalogueWaiters;
+  catalogueWaiters = [];
+  for (const resolve of waiting) resolve(reads);
+}
+
+/** The catalogue once the start has loaded it; empty when the last attempt failed. */
+export function whenCatalogue(): Promise<readonly Read[]> {
+  if (state.reads.length > 0 || catalogueFailed) return Promise.resolve(state.reads);
+  return new Promise((resolve) => catalogueWaiters.push(resolve));
+}
 
 /** Loads the surah list of the current read's timing source and settles the surah. */
 export async function loadSurahs(token: number, signal?: AbortSignal): Promise<void> {
   const read = currentRead();
   if (state.readId == null || !read) return;
   const source = timingSource(read);
-  const reply = await requestJson(
+  const reply = await requestProvider(
     'soar',
     { read: source },
     `${providerApi()}/ayat_timing/soar?read=${source}`,
@@ -51,64 +52,52 @@ export async function loadSurahs(token: number, signal?: AbortSignal): Promise<v
     (s) => ({ ...s, id: Number(s.id), name: String(s.name ?? '') }) as SurahRecord,
   );
   const has = (id: number): boolean => state.surahs.some((s) => s.id === id);
-  const remembered = storedNumber(KEYS.surahId);
+  const remembered = STORED.surahId.read();
   state.surahId = has(remembered)
     ? remembered
     : has(state.surahId)
       ? state.surahId
       : (state.surahs[0]?.id ?? 1);
-  persistent.write(KEYS.surahId, String(state.surahId));
+  STORED.surahId.write(state.surahId);
   emit('quran:surah-changed', { id: state.surahId });
   renderNames();
 }
 
-async function mergeCatalogue(token: number, reply: unknown): Promise<boolean> {
-  const merge = startMerge(providerReads(reply), state.config.unsyncedReads);
-  mergeBuiltIns(merge);
-  for (const path of ADDITION_FILES) {
-    let entries: unknown[] | null;
-    try {
-      entries = await requestDataList(path, siteVersion());
-    } catch {
-      break;
-    }
-    if (!isCurrent(token)) return false;
-    if (entries) mergeAdditionFile(merge, entries);
-  }
-  state.reads = finishCatalogue(merge.reads, state.config);
-  return true;
-}
-
 function chooseRead(): void {
   const has = (id: number | null): id is number => id != null && state.reads.some((r) => r.id === id);
-  const reader = Number(new URLSearchParams(window.location.search).get('reader'));
+  const reader = addressRead;
+  addressRead = 0;
   if (reader > 0 && has(reader)) {
     state.readId = reader;
     state.surahId = 1;
-    persistent.write(KEYS.surahId, '1');
-    persistent.remove(KEYS.position(reader, 1));
+    STORED.surahId.write(1);
+    STORED.position(reader, 1).remove();
   }
   if (!has(state.readId)) {
-    const remembered = storedNumber(KEYS.readId);
+    const remembered = STORED.readId.read();
     const hafs = state.reads.find((r) => riwayahOf(String(r.rewaya ?? '')).code === 'hafs');
     state.readId = has(remembered) ? remembered : ((hafs ?? state.reads[0])?.id ?? null);
   }
-  if (state.readId != null) persistent.write(KEYS.readId, String(state.readId));
+  if (state.readId != null) STORED.readId.write(state.readId);
 }
 
 /** Loads the catalogue, chooses read and surah, then timings and recording; the newest run wins. */
 export async function bootstrap(): Promise<void> {
   const token = newBootToken();
+  catalogueFailed = false;
   try {
-    const reply = await requestJson('reads', {}, `${providerApi()}/ayat_timing/reads`);
-    if (!isCurrent(token)) return;
-    if (!Array.isArray(reply) || reply.length === 0) throw new Error('no reads');
-    if (!(await mergeCatalogue(token, reply))) return;
+    const reads = await loadCatalogue(state.config, () => isCurrent(token));
+    if (!reads) return;
+    state.reads = reads;
     populateRiwayahFilter();
     chooseRead();
+    settleCatalogue(state.reads);
     await loadSelection(token);
   } catch {
-    if (isCurrent(token)) showError(MESSAGES.provider);
+    if (!isCurrent(token)) return;
+    failRun(token);
+    if (state.reads.length === 0) settleCatalogue([]);
+    showError(MESSAGES.provider);
   }
 }
 
@@ -118,7 +107,7 @@ async function loadSelection(token: number): Promise<void> {
   if (!isCurrent(token)) return;
   await loadTimings(token);
   if (!isCurrent(token)) return;
-  setAudioSource();
+  setAudioSource(token);
 }
 
 /** Runs the start again after a failure. */
@@ -128,40 +117,83 @@ export function retry(): void {
 }
 
 /** Replaces the surah list, timings and recording for the current read and surah. */
-export async function reloadCurrent(): Promise<void> {
+async function reloadCurrent(): Promise<void> {
   const token = newBootToken();
   try {
     await loadSelection(token);
   } catch {
-    if (isCurrent(token)) showError(MESSAGES.reloadFailed);
+    if (!isCurrent(token)) return;
+    failRun(token);
+    showError(MESSAGES.reloadFailed);
   }
 }
 
-export function selectSurah(id: number): void {
+/**
+ * Moves to a read and surah: the old recording stops at once, the bar names the new choice and
+ * the new one loads (or, before the catalogue is in, the start loads it). False when both were
+ * already chosen.
+ */
+function select(read: number, surah: number, persist: boolean): boolean {
   closeDrawer();
   dropRepeat();
-  engine.carriedAyah = null;
-  const surah = Number(id);
-  if (!Number.isFinite(surah) || surah === state.surahId) return;
-  savePosition();
-  state.surahId = surah;
-  emit('quran:surah-changed', { id: surah });
-  persistent.write(KEYS.surahId, String(surah));
+  if (!Number.isFinite(read) || !Number.isFinite(surah)) return false;
+  const readChanges = read !== state.readId;
+  const surahChanges = surah !== state.surahId;
+  if (!readChanges && !surahChanges) return false;
+  detachRecording();
+  if (readChanges) {
+    state.readId = read;
+    emit('quran:read-changed', { id: read });
+    if (persist) STORED.readId.write(read);
+  }
+  if (surahChanges) {
+    state.surahId = surah;
+    emit('quran:surah-changed', { id: surah });
+    STORED.surahId.write(surah);
+  }
   renderNames();
-  void reloadCurrent();
+  if (state.reads.length > 0) void reloadCurrent();
+  return true;
+}
+
+export function selectSurah(id: number): void {
+  const moved = select(state.readId ?? NaN, Number(id), true);
+  // A surah chosen again forgets the ayah carried over from another read.
+  if (!moved && engine.arrival?.exact) dropArrival();
+  const surah = Number(id);
+  if (state.readId == null && Number.isFinite(surah) && surah !== state.surahId) {
+    state.surahId = surah;
+    emit('quran:surah-changed', { id: surah });
+    STORED.surahId.write(surah);
+    renderNames();
+  }
 }
 
 export function selectRead(id: number, carry = false, persist = true): void {
-  closeDrawer();
-  dropRepeat();
+  const carried = carry ? state.activeAyah : null;
   const read = Number(id);
-  if (!Number.isFinite(read) || read === state.readId) return;
-  savePosition();
-  engine.carriedAyah = carry ? state.activeAyah : null;
-  state.readId = read;
-  emit('quran:read-changed', { id: read });
-  if (persist) persistent.write(KEYS.readId, String(read));
-  void reloadCurrent();
+  if (select(read, state.surahId, persist) && carried != null)
+    void arriveAt({ surah: state.surahId, read, ayah: carried, exact: true });
+}
+
+let moves = 0;
+
+/**
+ * Goes to a surah (and read) and, once that recording is loaded, to an ayah (playing), a time or a
+ * page. True when it arrived; false when a newer selection or move took over, or loading failed.
+ */
+export async function goTo(target: PlayerTarget): Promise<boolean> {
+  const move = ++moves;
+  const surah = Number(target.surah);
+  if (!Number.isInteger(surah) || surah < 1) return false;
+  if (state.readId == null) {
+    await whenCatalogue();
+    if (state.readId == null || move !== moves) return false;
+  }
+  const read = target.read == null ? (state.readId ?? NaN) : Number(target.read);
+  const moved = select(read, surah, target.persist !== false);
+  if (!moved && engine.phase === 'failed') void reloadCurrent();
+  return arriveAt({ surah, read, page: target.page, ayah: target.ayah, time: target.time });
 }
 
 export function stepSurah(direction: 1 | -1): void {
@@ -189,67 +221,4 @@ export function stepAyah(direction: 1 | -1): void {
   const index = Math.max(0, Math.min(list.length - 1, (at < 0 ? 0 : at) + direction));
   const target = list[index];
   if (target) seekToAyah(target.ayah);
-}
-
-let lastBarSwipe = -Infinity;
-
-/** Binds wheel, touch and tap on a zone; all ignored while playing. */
-export function attachZone(zone: HTMLElement | undefined, step: (d: 1 | -1) => void, kind: DrawerKind): void {
-  if (!zone) return;
-  let lastWheel = -Infinity;
-  let startY: number | null = null;
-  zone.addEventListener(
-    'wheel',
-    (event) => {
-      event.preventDefault();
-      if (state.playing || Math.abs(event.deltaY) < 1) return;
-      const now = performance.now();
-      if (now - lastWheel < ZONE_WHEEL_GAP_MS) return;
-      lastWheel = now;
-      step(event.deltaY > 0 ? 1 : -1);
-    },
-    { passive: false },
-  );
-  zone.addEventListener(
-    'touchstart',
-    (event) => {
-      startY = event.touches[0]?.clientY ?? null;
-    },
-    { passive: true },
-  );
-  zone.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
-  zone.addEventListener('touchend', (event) => {
-    const endY = event.changedTouches[0]?.clientY;
-    const travel = startY != null && endY != null ? startY - endY : 0;
-    startY = null;
-    if (state.playing || Math.abs(travel) <= SWIPE_PX) return;
-    step(travel > 0 ? 1 : -1);
-  });
-  zone.addEventListener('click', () => {
-    if (state.playing || performance.now() - lastBarSwipe < TAP_AFTER_SWIPE_MS) return;
-    openDrawer(kind);
-  });
-}
-
-/** Notes vertical swipes on the bar, after which a tap is not taken as a tap. */
-export function watchBarSwipes(bar: HTMLElement | undefined): void {
-  if (!bar) return;
-  let startY: number | null = null;
-  bar.addEventListener(
-    'touchstart',
-    (event) => {
-      startY = event.touches[0]?.clientY ?? null;
-    },
-    { passive: true },
-  );
-  bar.addEventListener(
-    'touchend',
-    (event) => {
-      const endY = event.changedTouches[0]?.clientY;
-      if (startY != null && endY != null && Math.abs(startY - endY) > SWIPE_PX)
-        lastBarSwipe = performance.now();
-      startY = null;
-    },
-    { passive: true },
-  );
 }

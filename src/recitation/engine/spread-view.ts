@@ -1,22 +1,16 @@
 import { el, svgEl } from '../../lib/dom';
 import { emit, on } from '../../lib/events';
 import { threeDigits } from '../../lib/pure/clock';
-import {
-  clampPage,
-  fitRect,
-  spreadPages,
-  spreadKey,
-  userPageRange,
-  viewBoxOf,
-  WIDE_SPREAD_PX,
-} from '../pure/spread';
+import { clampPage } from '../../lib/pure/mushaf';
+import { proxyUrl } from '../../lib/request';
+import { fitRect, spreadPages, spreadKey, userPageRange, viewBoxOf, WIDE_SPREAD_PX } from '../pure/spread';
 import { pageRange } from '../pure/timings';
 import type { Timing } from '../pure/types';
-import { providerSite, proxyUrl } from './provider';
+import { providerSite } from './provider';
 import { els, isUnsynced, state } from './state';
 
 /** The primary and fallback addresses of a page image. */
-export function pageSources(page: number): { primary: string; fallback: string } {
+function pageSources(page: number): { primary: string; fallback: string } {
   return {
     primary: proxyUrl('page', { page }),
     fallback: `${providerSite()}/api/quran_pages_svg/${threeDigits(page)}.svg`,
@@ -131,7 +125,7 @@ export function renderSpread(activePage: number): void {
 }
 
 /** Marks the active ayah's outlines; nothing for an unsynced read. */
-export function updateAyahHighlight(): void {
+function updateAyahHighlight(): void {
   const target = isUnsynced() ? null : state.activeAyah;
   if (target === lastHighlighted) return;
   lastHighlighted = target;
@@ -157,7 +151,7 @@ export function setPageNumber(page: unknown): void {
 }
 
 /** One page forward or back while paused, within the surah's pages. */
-export function stepUserPage(direction: 1 | -1): void {
+function stepUserPage(direction: 1 | -1): void {
   if (state.playing) return;
   const [low, high] = userPageRange(pageRange(state.timingsByPage), state.pageNumber);
   setPageNumber(Math.max(low, Math.min(high, state.pageNumber + direction)));

@@ -1,3 +1,4 @@
+import { byId } from '../../lib/dom';
 import { DEFAULT_CONFIG, type PlayerConfig } from '../pure/catalogue';
 import type { PlayerState, Read } from '../pure/types';
 
@@ -35,18 +36,54 @@ export const state: EngineState = {
   config: { ...DEFAULT_CONFIG, unsyncedReads: [] },
 };
 
+/** Where a move lands once its recording is loaded; `exact` is the carried ayah's own start, without lead. */
+export type Arrival = {
+  token: number;
+  surah: number;
+  read: number | null;
+  page?: number;
+  ayah?: number;
+  time?: number;
+  exact?: boolean;
+  resolve(arrived: boolean): void;
+};
+
+/** The recording the audio element holds: its read, surah and boot run. */
+export type Recording = { read: number; surah: number; token: number };
+
 /** Engine values kept beside the record. */
 export const engine = {
   bootToken: 0,
   timingOffset: 0,
   pendingAutoPlay: false,
-  carriedAyah: null as number | null,
+  /** None while no recording is set, or after a selection detached the old one. */
+  recording: null as Recording | null,
+  /** How far the newest run has come: its recording set, its length known, or failed. */
+  phase: 'loading' as 'loading' | 'set' | 'ready' | 'failed',
+  /** The one move waiting for its recording; a newer run or move supersedes it. */
+  arrival: null as Arrival | null,
 };
 
-/** Takes a new boot token; the newest run wins. */
+/** Gives up the waiting move: it resolves false. */
+export function dropArrival(): void {
+  const waiting = engine.arrival;
+  engine.arrival = null;
+  waiting?.resolve(false);
+}
+
+/** Takes a new boot token; the newest run wins and a move waiting for an older run gives up. */
 export function newBootToken(): number {
   engine.bootToken += 1;
+  engine.phase = 'loading';
+  if (engine.arrival && engine.arrival.token !== engine.bootToken) dropArrival();
   return engine.bootToken;
+}
+
+/** Marks the newest run as failed; a move waiting for it gives up. */
+export function failRun(token: number): void {
+  if (!isCurrent(token)) return;
+  engine.phase = 'failed';
+  dropArrival();
 }
 
 export function isCurrent(token: number): boolean {
@@ -95,3 +132,21 @@ export const els: Elements = {
   play: undefined,
   audio: undefined as unknown as HTMLAudioElement,
 };
+
+/** Finds the page elements the engine works with; a page without an audio element gets one. */
+export function findElements(): void {
+  els.app = byId('app');
+  els.stage = byId('stage');
+  els.spread = byId('spread');
+  els.status = byId('status');
+  els.error = byId('error');
+  els.errorText = byId('error-text');
+  els.retry = byId<HTMLButtonElement>('retry');
+  els.bar = byId('bar');
+  els.progress = byId('progress');
+  els.progressInput = byId<HTMLInputElement>('progress-input');
+  els.surahZone = byId('surah-zone');
+  els.readZone = byId('read-zone');
+  els.play = byId<HTMLButtonElement>('play');
+  els.audio = byId<HTMLAudioElement>('audio') ?? document.createElement('audio');
+}

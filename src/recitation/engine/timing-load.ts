@@ -1,5 +1,6 @@
+import { byId, el } from '../../lib/dom';
 import { emit } from '../../lib/events';
-import { KEYS } from '../../lib/keys';
+import { STORED } from '../../lib/keys';
 import { persistent } from '../../lib/store';
 import { timingSource } from '../pure/catalogue';
 import {
@@ -8,11 +9,10 @@ import {
   findActiveTiming,
   firstPage,
   offsetNote,
-  parseOffset,
   sanitizeTimings,
 } from '../pure/timings';
 import { renderLoading } from './panels';
-import { providerApi, requestJson } from './provider';
+import { providerApi, requestProvider } from './provider';
 import { invalidateSpread, renderSpread, setPageNumber } from './spread-view';
 import { currentRead, engine, isCurrent, state } from './state';
 
@@ -20,7 +20,7 @@ const NOTE_MS = 1400;
 
 /** Removes every old sync offset once per device. */
 export function clearBuiltTimers(): void {
-  if (persistent.readText(KEYS.timersCleaned) === '1') return;
+  if (STORED.timersCleaned.read()) return;
   try {
     const doomed: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
@@ -31,10 +31,10 @@ export function clearBuiltTimers(): void {
   } catch {
     // An unavailable store holds no offsets.
   }
-  persistent.write(KEYS.timersCleaned, '1');
+  STORED.timersCleaned.write(true);
 }
 
-export function rebuildTimingsByPage(): void {
+function rebuildTimingsByPage(): void {
   state.timingsByPage = buildPageIndex(state.timings);
 }
 
@@ -54,7 +54,7 @@ function redrawAt(page: number): void {
 export async function loadTimings(token: number, signal?: AbortSignal): Promise<void> {
   const read = currentRead();
   if (state.readId == null || !read) return;
-  engine.timingOffset = parseOffset(persistent.readText(KEYS.syncOffset(state.readId, state.surahId)));
+  engine.timingOffset = STORED.syncOffset(state.readId, state.surahId).read();
   state.loading = true;
   renderLoading();
   clearTimings();
@@ -63,7 +63,7 @@ export async function loadTimings(token: number, signal?: AbortSignal): Promise<
   const source = timingSource(read);
   const surah = state.surahId;
   try {
-    const reply = await requestJson(
+    const reply = await requestProvider(
       'ayat',
       { surah, read: source },
       `${providerApi()}/ayat_timing?surah=${surah}&read=${source}`,
@@ -95,13 +95,10 @@ export async function loadTimings(token: number, signal?: AbortSignal): Promise<
 let noteTimer = 0;
 
 function showNote(text: string): void {
-  let note = document.getElementById('sync-note');
+  let note = byId('sync-note');
   if (!note) {
-    note = document.createElement('div');
-    note.id = 'sync-note';
-    note.className = 'qp-sync-note';
-    note.setAttribute('role', 'status');
-    document.getElementById('stage')?.appendChild(note);
+    note = el('div', { id: 'sync-note', class: 'qp-sync-note', role: 'status' });
+    byId('stage')?.appendChild(note);
   }
   note.textContent = text;
   note.hidden = false;
@@ -116,7 +113,7 @@ export function adjustTimingOffset(delta: number, resync: () => void): void {
   const before = state.activeAyah;
   engine.timingOffset = clampOffset(engine.timingOffset + delta);
   if (state.readId != null) {
-    persistent.write(KEYS.syncOffset(state.readId, state.surahId), String(engine.timingOffset));
+    STORED.syncOffset(state.readId, state.surahId).write(engine.timingOffset);
   }
   showNote(offsetNote(engine.timingOffset));
   emit('quran:ayah-changed', { ayah: before });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  __testing,
   applyReciterOrder,
   DEFAULT_CONFIG,
   favoritesFirst,
@@ -9,7 +10,6 @@ import {
   parseConfig,
   parseFavorites,
   providerReads,
-  sameFolder,
   startMerge,
   toggledFavorites,
 } from './catalogue';
@@ -99,9 +99,9 @@ describe('addition files', () => {
     expect(state.reads).toEqual([]);
   });
   it('compares folders exactly after trimming', () => {
-    expect(sameFolder('', '')).toBe(false);
-    expect(sameFolder('https://a/b', 'HTTPS://A/B/')).toBe(true);
-    expect(sameFolder('https://a/b', 'https://a/c')).toBe(false);
+    expect(__testing.sameFolder('', '')).toBe(false);
+    expect(__testing.sameFolder('https://a/b', 'HTTPS://A/B/')).toBe(true);
+    expect(__testing.sameFolder('https://a/b', 'https://a/c')).toBe(false);
   });
 });
 

@@ -108,7 +108,7 @@ function cleanFolder(folder: unknown): string {
 }
 
 /** Two audio folders are the same when their trimmed, lower-case forms without trailing "/" match. */
-export function sameFolder(a: unknown, b: unknown): boolean {
+function sameFolder(a: unknown, b: unknown): boolean {
   const left = cleanFolder(a);
   return left !== '' && left === cleanFolder(b);
 }
@@ -229,3 +229,6 @@ export function favoritesFirst<T extends { id: unknown }>(
   for (const item of list) (set.has(Number(item.id)) ? first : others).push(item);
   return [...first, ...others];
 }
+
+/** Internals for tests. */
+export const __testing = { sameFolder };

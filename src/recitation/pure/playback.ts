@@ -1,9 +1,10 @@
+import { threeDigits } from '../../lib/pure/clock';
 import type { RepeatRecord } from '../../lib/pure/records';
 import type { Timing } from './types';
 
 /** The recording of a surah: the read's folder and the surah as three digits with ".mp3". */
 export function recordingUrl(folder: string, surah: number): string {
-  return `${folder}${String(surah).padStart(3, '0')}.mp3`;
+  return `${folder}${threeDigits(surah)}.mp3`;
 }
 
 function rounded(value: unknown, fallback: number): number {
@@ -82,11 +83,6 @@ export function dragVolume(startVolume: number, startY: number, currentY: number
 export function parseVolume(text: string): number {
   const v = text.trim() === '' ? NaN : Number(text);
   return v > 0 && v <= 1 ? v : 0.1;
-}
-
-/** Today's date in UTC as YYYY-MM-DD. */
-export function utcDay(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
 }
 
 /** A tab id: the time, "-", and a random base-36 run. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampPage, fitRect, spreadKey, spreadPages, unsyncedPage, userPageRange, viewBoxOf } from './spread';
+import { clampPage } from '../../lib/pure/mushaf';
+import { fitRect, spreadKey, spreadPages, unsyncedPage, userPageRange, viewBoxOf } from './spread';
 
 describe('spread', () => {
   it.each([

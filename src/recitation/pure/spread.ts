@@ -1,4 +1,4 @@
-import { TOTAL_PAGES } from './timings';
+import { isPage, PAGE_COUNT } from '../../lib/pure/mushaf';
 
 /** Width at which the spread shows three pages. */
 export const WIDE_SPREAD_PX = 1100;
@@ -13,19 +13,11 @@ export function viewBoxOf(page: number): ViewBox {
   return page === 1 || page === 2 ? SQUARE : TALL;
 }
 
-/** A page number from any input, within 1 … 604. */
-export function clampPage(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n) || n < 1) return 1;
-  if (n > TOTAL_PAGES) return TOTAL_PAGES;
-  return Math.floor(n);
-}
-
 /** The pages drawn for page `p` at a host width. */
 export function spreadPages(p: number, width: number): number[] {
   if (width < WIDE_SPREAD_PX) return [p];
   const pages: number[] = [];
-  for (const page of [p - 1, p, p + 1]) if (page >= 1 && page <= TOTAL_PAGES) pages.push(page);
+  for (const page of [p - 1, p, p + 1]) if (isPage(page)) pages.push(page);
   return pages;
 }
 
@@ -60,5 +52,5 @@ export function fitRect(
 
 /** The page range the wheel may reach: the surah's timing pages, else 1 … current + 1. */
 export function userPageRange(range: [number, number] | null, current: number): [number, number] {
-  return range ?? [1, Math.min(TOTAL_PAGES, current + 1)];
+  return range ?? [1, Math.min(PAGE_COUNT, current + 1)];
 }

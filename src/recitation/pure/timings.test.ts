@@ -2,12 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  __testing,
   buildPageIndex,
   clampOffset,
   findActiveTiming,
   firstPage,
   offsetNote,
-  pageOfAddress,
   parseOffset,
   sanitizeTimings,
 } from './timings';
@@ -104,7 +104,7 @@ describe('pages', () => {
     ['https://host/000.svg', null],
     [null, null],
   ])('page of %s', (address, page) => {
-    expect(pageOfAddress(address)).toBe(page);
+    expect(__testing.pageOfAddress(address)).toBe(page);
   });
   it('indexes only records with a page and an outline; no page gives page 1', () => {
     const list = sanitizeTimings([

@@ -1,17 +1,17 @@
+import { isPage } from '../../lib/pure/mushaf';
 import type { Timing } from './types';
 
-export const TOTAL_PAGES = 604;
 export const MAX_OFFSET_MS = 15000;
 
 const PAGE_IN_ADDRESS = /(\d+)\.svg/i;
 
 /** The page number of a page image address: the digits right before ".svg"; null when none. */
-export function pageOfAddress(address: unknown): number | null {
+function pageOfAddress(address: unknown): number | null {
   if (typeof address !== 'string') return null;
   const match = PAGE_IN_ADDRESS.exec(address);
   if (!match) return null;
   const page = Number(match[1]);
-  return Number.isFinite(page) && page >= 1 && page <= TOTAL_PAGES ? page : null;
+  return isPage(page) ? page : null;
 }
 
 function finite(value: unknown): number {
@@ -129,3 +129,6 @@ export function offsetNote(offset: number): string {
 export function lookupMoment(seconds: number, offset: number): number {
   return Math.round(seconds * 1000) - offset;
 }
+
+/** Internals for tests. */
+export const __testing = { pageOfAddress };

@@ -1,3 +1,4 @@
+import { PAGE_COUNT } from '../../lib/pure/mushaf';
 import type { SavedMark } from '../../lib/pure/records';
 
 /** Repeat counts in press order; 0 means no count chosen. */
@@ -5,9 +6,6 @@ export const REPEAT_COUNTS = [3, 5, 7, 10] as const;
 /** Recitation speeds in press order; the first is normal speed. */
 export const SPEEDS = [1, 0.5, 0.75] as const;
 const SPEED_TAGS: Readonly<Record<number, string>> = { 1: '1', 0.5: '1/2', 0.75: '3/4' };
-
-export const FIRST_PAGE = 1;
-export const LAST_PAGE = 604;
 
 /** Timing of the mark button, in milliseconds. */
 export const MARK_TIMING = {
@@ -89,9 +87,9 @@ export function repeatRange(
 
 /** A page drawn uniformly from 1..604 (random in [0, 1)); the current page gives way to the next. */
 export function randomPage(current: number, random: number): number {
-  const drawn = Math.min(LAST_PAGE, FIRST_PAGE + Math.floor(random * LAST_PAGE));
+  const drawn = Math.min(PAGE_COUNT, 1 + Math.floor(random * PAGE_COUNT));
   if (drawn !== current) return drawn;
-  return drawn >= LAST_PAGE ? FIRST_PAGE : drawn + 1;
+  return drawn >= PAGE_COUNT ? 1 : drawn + 1;
 }
 
 /** Whether a press of the mark button is a double press. `lastSingleAt` is null when forgotten. */
@@ -145,7 +143,7 @@ export function parseMark(value: unknown): SavedMark | undefined {
   const record = value as Record<string, unknown>;
   const page = Math.round(finiteOr(record.page, 0));
   return {
-    page: page > 0 ? Math.min(LAST_PAGE, page) : 0,
+    page: page > 0 ? Math.min(PAGE_COUNT, page) : 0,
     ayahKey: typeof record.ayahKey === 'string' ? record.ayahKey : '',
     surahId: Math.max(0, Math.round(finiteOr(record.surahId, 0))),
     ayah: Math.max(0, Math.round(finiteOr(record.ayah, 0))),

@@ -58,6 +58,20 @@ export type PlayerState = {
   [field: string]: unknown;
 };
 
+/**
+ * Where `goTo` moves the player: a surah (and read, persisted unless `persist` is false), then,
+ * once that recording is loaded, an ayah (seeking with the lead and playing), else a time in
+ * seconds, and a page to show first.
+ */
+export type PlayerTarget = {
+  surah: number;
+  read?: number;
+  persist?: boolean;
+  page?: number;
+  ayah?: number;
+  time?: number;
+};
+
 /** The `quranPlayer` facade. */
 export type PlayerFacade = {
   readonly audio: HTMLAudioElementLike;
@@ -88,6 +102,15 @@ export type PlayerFacade = {
   resetSync(): void;
   isUnsynced(): boolean;
   closeDrawer(): void;
+  /** Selects, waits for that recording (no fixed wait) and seeks; false when superseded or failed. */
+  goTo(target: PlayerTarget): Promise<boolean>;
+  /** The catalogue of reads once the start has loaded it; empty when loading failed. */
+  catalogue(): Promise<readonly Read[]>;
+  /** Starts the recording; false when there is none or the host refuses. */
+  play(): Promise<boolean>;
+  pause(): void;
+  /** Sets the playback speed, kept for the next recording too. */
+  setSpeed(rate: number): void;
 };
 
 /** The audio element as the facade exposes it (kept structural so pure code needs no DOM types). */
