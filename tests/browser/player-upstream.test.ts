@@ -173,6 +173,7 @@ describe('the provider out of reach', () => {
     await context.addInitScript(() => {
       if (!localStorage.getItem('timing.readId')) localStorage.setItem('timing.readId', '208');
     });
+    expectErrors(context, isRefusedFallback);
     const { page, errors } = await openPlayer(browser, `${fresh.url}/`, NARROW, context);
     await page.click('#play');
     await page.waitForFunction(() => window.quranPlayer.state.playing);
