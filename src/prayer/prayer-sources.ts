@@ -1,4 +1,5 @@
 import { STORED } from '../lib/keys';
+import { nativePlugin } from '../lib/native';
 import { requestJson } from '../lib/request';
 import { deviceOffset, formatTime, type Position, PRAYER_KEYS } from './pure/prayer-math';
 import {
@@ -12,12 +13,6 @@ import {
   type TimesRecord,
 } from './pure/prayer-records';
 
-/** The native shell's plugin as far as prayer times use it. */
-type MediaControlsPlugin = {
-  getPrayerTimes?: () => unknown;
-  getLocation?: () => unknown;
-};
-
 const BRIDGE_TRIES = 20;
 const BRIDGE_RETRY_MS = 400;
 const POSITION_TIMEOUT_MS = 8000;
@@ -27,13 +22,6 @@ const state = {
   bridgedTimes: undefined as TimesRecord | undefined,
   bridgeTries: 0,
 };
-
-/** The native shell's `MediaControls` plugin, when the page runs inside it. */
-export function nativePlugin(): MediaControlsPlugin | undefined {
-  const shell = (window as unknown as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor;
-  const plugin = shell?.Plugins?.MediaControls;
-  return plugin && typeof plugin === 'object' ? (plugin as MediaControlsPlugin) : undefined;
-}
 
 /** The stored selection; an old-style record is stored again in its rewritten form. */
 export function readSelection(): Selection {
@@ -83,7 +71,7 @@ export async function fetchSiteTimes(given?: Position): Promise<TimesRecord | un
 
 /** The position from the native shell, else the device; the callback gets it or nothing. */
 export function resolveLocation(callback: (position: Position | undefined) => void): void {
-  const plugin = nativePlugin();
+  const plugin = nativePlugin('MediaControls');
   const fromDevice = (): void => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo || typeof geo.getCurrentPosition !== 'function') return;
@@ -117,7 +105,7 @@ export function resolveLocation(callback: (position: Position | undefined) => vo
 
 /** The native times; while the shell does not offer them, tries again, 20 times in the page's life. */
 export function requestBridge(callback: () => void): void {
-  const plugin = nativePlugin();
+  const plugin = nativePlugin('MediaControls');
   if (typeof plugin?.getPrayerTimes !== 'function') {
     if (state.bridgeTries >= BRIDGE_TRIES) return;
     state.bridgeTries += 1;

@@ -32,7 +32,7 @@ import {
 import { bindSpread, onOutlineTap, renderSpread, setPageNumber } from './engine/spread-view';
 import { currentRead, els, engine, findElements, isUnsynced, state } from './engine/state';
 import { adjustTimingOffset, clearBuiltTimers } from './engine/timing-load';
-import { attachZone, watchBarSwipes } from './engine/zones';
+import { attachZone } from './engine/zones';
 import type { PlayerFacade } from './player-facade';
 
 const facade: PlayerFacade = {
@@ -87,7 +87,6 @@ async function run(): Promise<void> {
   bindKeys();
   attachZone(els.surahZone, stepSurah, 'surah');
   attachZone(els.readZone, stepRead, 'read');
-  watchBarSwipes(els.bar);
   els.retry?.addEventListener('click', retry);
   startDrawer();
   await loadConfig();

@@ -73,6 +73,8 @@ function onKey(event: KeyboardEvent): void {
     return;
   }
   if (typing || event.altKey || event.ctrlKey || event.metaKey) return;
+  // A slider's arrows are its own: they move its value, not the focus.
+  if (event.target instanceof HTMLInputElement && event.target.type === 'range') return;
   const step =
     event.key === 'ArrowRight' || event.key === 'ArrowDown'
       ? 1

@@ -171,6 +171,7 @@ describe('the provider out of reach', () => {
     const fresh = await serverOn(fake);
     const context = await browser.newContext({ viewport: NARROW, locale: 'ar' });
     await context.addInitScript(() => {
+      if (location.href === 'about:blank') return;
       if (!localStorage.getItem('timing.readId')) localStorage.setItem('timing.readId', '208');
     });
     expectErrors(context, isRefusedFallback);

@@ -354,3 +354,39 @@ describe('failures', () => {
     await opened.context.close();
   });
 });
+
+describe('taps on the bar’s zones', () => {
+  it('a tap that ends a swipe on the bar opens no drawer; a tap after 420 ms does', async () => {
+    const context = await site.browser.newContext({ viewport: NARROW, hasTouch: true, locale: 'ar' });
+    const { page } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
+    await waitReady(page);
+    // A swipe of the bar itself (the shell's gesture), then at once a tap on the surah zone.
+    await page.evaluate(() => {
+      const bar = document.getElementById('bar');
+      if (!bar) throw new Error('no bar');
+      const box = bar.getBoundingClientRect();
+      const at = (y: number): Touch =>
+        new Touch({
+          identifier: 1,
+          target: bar,
+          clientX: box.left + 4,
+          clientY: y,
+          pageX: box.left + 4,
+          pageY: y,
+        });
+      const y = box.top + box.height / 2;
+      bar.dispatchEvent(
+        new TouchEvent('touchstart', { touches: [at(y)], changedTouches: [at(y)], bubbles: true }),
+      );
+      bar.dispatchEvent(
+        new TouchEvent('touchend', { touches: [], changedTouches: [at(y + 60)], bubbles: true }),
+      );
+      document.getElementById('surah-zone')?.click();
+    });
+    expect(await page.isHidden('#drawer')).toBe(true);
+    await page.waitForTimeout(450);
+    await page.click('#surah-zone');
+    await page.waitForSelector('#drawer:not([hidden])');
+    await context.close();
+  });
+});

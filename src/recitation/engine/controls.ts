@@ -105,18 +105,11 @@ export function bindProgress(): void {
   input.addEventListener('pointerup', release);
   input.addEventListener('pointercancel', release);
   input.addEventListener('blur', release);
-  // Claimed on the window before the page-wide input layer (which starts later) would take the
-  // arrows for moving the focus on.
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.target !== input || event.altKey || event.ctrlKey || event.metaKey) return;
-      const target = sliderTarget(event.key, els.audio.currentTime || state.time, state.duration);
-      if (target === null) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      if (state.audioUrl) seekTo(target);
-    },
-    true,
-  );
+  input.addEventListener('keydown', (event) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = sliderTarget(event.key, els.audio.currentTime || state.time, state.duration);
+    if (target === null) return;
+    event.preventDefault();
+    if (state.audioUrl) seekTo(target);
+  });
 }

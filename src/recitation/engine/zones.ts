@@ -1,3 +1,4 @@
+import { facadeValue } from '../../lib/facades';
 import { watchSwipes } from '../../lib/swipe';
 import { openDrawer } from '../drawer';
 import type { DrawerKind } from '../pure/choosing';
@@ -5,8 +6,6 @@ import { state } from './state';
 
 const ZONE_WHEEL_GAP_MS = 300;
 const TAP_AFTER_SWIPE_MS = 420;
-
-let lastBarSwipe = -Infinity;
 
 /** Binds wheel, swipe and tap on a surah or read zone; all ignored while playing. */
 export function attachZone(zone: HTMLElement | undefined, step: (d: 1 | -1) => void, kind: DrawerKind): void {
@@ -31,17 +30,8 @@ export function attachZone(zone: HTMLElement | undefined, step: (d: 1 | -1) => v
     },
   });
   zone.addEventListener('click', () => {
-    if (state.playing || performance.now() - lastBarSwipe < TAP_AFTER_SWIPE_MS) return;
+    // A tap that ends a swipe on the bar is part of the swipe.
+    if (state.playing || Date.now() - facadeValue('qpSwipeAt', 0) < TAP_AFTER_SWIPE_MS) return;
     openDrawer(kind);
-  });
-}
-
-/** Notes vertical swipes on the bar, after which a tap is not taken as a tap. */
-export function watchBarSwipes(bar: HTMLElement | undefined): void {
-  if (!bar) return;
-  watchSwipes(bar, {
-    onSwipe: () => {
-      lastBarSwipe = performance.now();
-    },
   });
 }
