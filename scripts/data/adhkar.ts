@@ -26,8 +26,8 @@ export type ReferenceEntry = {
   type: number;
 };
 
-/** Between the ayat of one passage. */
-export const AYAH_SEPARATOR = ' ۝ ';
+/** Between the ayat of one passage: the end-of-ayah sign, held to its ayah by a no-break space. */
+export const AYAH_SEPARATOR = '\u00A0۝ ';
 const OPEN = '﴿';
 const CLOSE = '﴾';
 

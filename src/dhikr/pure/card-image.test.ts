@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE, imageName, layoutText, lineBaselines, progressBars, wrapWords } from './card-image';
+import {
+  attachMarks,
+  IMAGE,
+  imageName,
+  layoutText,
+  lineBaselines,
+  progressBars,
+  wrapWords,
+} from './card-image';
 
 /** Each letter 10 px wide, spaces too: a stand-in for the drawing surface's measure. */
 const measure = (line: string): number => line.length * 10;
@@ -11,8 +19,18 @@ describe('card image text', () => {
     ['keeps a word longer than the width whole', 'سبحانالله', 50, ['سبحانالله']],
     ['keeps line breaks', 'قل هو الله أحد\nقل أعوذ', 900, ['قل هو الله أحد', 'قل أعوذ']],
     ['folds runs of spaces', '  سبحان   الله ', 900, ['سبحان الله']],
+    ['holds at a no-break space', 'قل هو الله أحد\u00A0۝ الله', 150, ['قل هو الله', 'أحد\u00A0۝ الله']],
   ])('%s', (_, text, width, lines) => {
     expect(wrapWords(text, measure, width)).toEqual(lines);
+  });
+
+  it.each([
+    ['a pause mark after a space', 'ٱلْقَيُّومُ ۚ لَا تَأْخُذُهُۥ', 'ٱلْقَيُّومُۚ لَا تَأْخُذُهُۥ'],
+    ['two marks at the end', 'ٱلْعَظِيمُ ۗ', 'ٱلْعَظِيمُۗ'],
+    ['a text without lone marks', 'سُبْحَانَ اللَّهِ', 'سُبْحَانَ اللَّهِ'],
+    ['nothing but the end-of-ayah sign, which is no mark', 'أَحَدٌ ۝ ٱللَّهُ', 'أَحَدٌ ۝ ٱللَّهُ'],
+  ])('attaches %s to the word before', (_, text, attached) => {
+    expect(attachMarks(text)).toBe(attached);
   });
 
   it.each([

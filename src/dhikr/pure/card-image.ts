@@ -16,12 +16,24 @@ export const IMAGE = {
   strip: { y: 880, width: 76, height: 14, gap: 16, maxUnits: 9, countPerUnit: 11 },
 } as const;
 
-/** Splits a text into lines greedily so that no line measures wider than `maxWidth` (line breaks are kept). */
+// Pause and other Quranic marks that the Uthmani text sets apart after a space.
+const SPACED_MARKS =
+  /\s+([\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E4\u06E7\u06E8\u06EA-\u06ED]+)(?=\s|$)/gu;
+
+/** Sets marks that stand alone after a space onto the word before, so no line starts with one. */
+export function attachMarks(text: string): string {
+  return text.replace(SPACED_MARKS, '$1');
+}
+
+/**
+ * Splits a text into lines greedily at its spaces so that no line measures wider than `maxWidth`;
+ * line breaks are kept and no-break spaces hold.
+ */
 export function wrapWords(text: string, measure: (line: string) => number, maxWidth: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
-    for (const word of paragraph.split(/\s+/).filter(Boolean)) {
+    for (const word of paragraph.split(/[ \t]+/).filter(Boolean)) {
       const candidate = line ? `${line} ${word}` : word;
       if (line && measure(candidate) > maxWidth) {
         lines.push(line);
@@ -52,7 +64,7 @@ export function layoutText(
   let fontPx: number = IMAGE.fontPx;
   for (;;) {
     const gap = (IMAGE.lineGap * fontPx) / IMAGE.fontPx;
-    const lines = wrapWords(text, (line) => measure(line, fontPx), IMAGE.maxLineWidth);
+    const lines = wrapWords(attachMarks(text), (line) => measure(line, fontPx), IMAGE.maxLineWidth);
     if (lines.length * gap <= IMAGE.maxBlockHeight || fontPx <= IMAGE.minFontPx)
       return { fontPx, gap, lines };
     fontPx -= 2;
