@@ -82,101 +82,46 @@ const VOWEL_FIXES: Readonly<Record<number, readonly [wrong: string, right: strin
 const FOOTER_VERSE: Passage = [2, 152, 152];
 const AYAT_AL_KURSI: Passage = [2, 255, 255];
 
-/** The twelve remembrances in file order. */
+const OCCASIONS: Record<Category, string> = {
+  morning: 'في الصباح',
+  evening: 'في المساء',
+  'post-prayer': 'بعد الصلاة',
+  'daily-tasbeeh': 'في اليوم والليلة',
+};
+
+function planned(category: Category, targetCount: number, title: string, source: Source): Planned {
+  return { category, targetCount, title, occasion: OCCASIONS[category], source };
+}
+const quran = (passages: readonly Passage[], reference?: number): Source => ({
+  kind: 'quran',
+  passages,
+  reference,
+});
+const fromReference = (order: number): Source => ({ kind: 'reference', order });
+
+/** The twelve remembrances in file order; the reference entries are named by their `order`. */
 export const PLAN: readonly Planned[] = [
-  {
-    category: 'morning',
-    targetCount: 1,
-    title: 'آية الكرسي',
-    occasion: 'في الصباح',
-    featured: true,
-    source: { kind: 'quran', passages: [AYAT_AL_KURSI], reference: 2 },
-  },
-  {
-    category: 'morning',
-    targetCount: 3,
-    title: 'سبحان الله وبحمده عدد خلقه',
-    occasion: 'في الصباح',
-    source: { kind: 'reference', order: 31 },
-  },
-  {
-    category: 'morning',
-    targetCount: 3,
-    title: 'بسم الله الذي لا يضر مع اسمه شيء',
-    occasion: 'في الصباح',
-    source: { kind: 'reference', order: 20 },
-  },
-  {
-    category: 'evening',
-    targetCount: 1,
-    title: 'خواتيم سورة البقرة',
-    occasion: 'في المساء',
-    source: { kind: 'quran', passages: [[2, 285, 286]], reference: 3 },
-  },
-  {
-    category: 'evening',
-    targetCount: 3,
-    title: 'أعوذ بكلمات الله التامات',
-    occasion: 'في المساء',
-    source: { kind: 'reference', order: 30 },
-  },
-  {
-    category: 'evening',
-    targetCount: 10,
-    title: 'التهليل',
-    occasion: 'في المساء',
-    source: { kind: 'reference', order: 28 },
-  },
-  {
-    category: 'post-prayer',
-    targetCount: 3,
-    title: 'المعوذات',
-    occasion: 'بعد الصلاة',
-    source: {
-      kind: 'quran',
-      passages: [
-        [112, 1, 4],
-        [113, 1, 5],
-        [114, 1, 6],
-      ],
-    },
-  },
-  {
-    category: 'post-prayer',
-    targetCount: 1,
-    title: 'آية الكرسي',
-    occasion: 'بعد الصلاة',
-    featured: true,
-    source: { kind: 'quran', passages: [AYAT_AL_KURSI] },
-  },
-  {
-    category: 'post-prayer',
-    targetCount: 33,
-    title: 'التسبيح بعد الصلاة',
-    occasion: 'بعد الصلاة',
-    source: { kind: 'split' },
-  },
-  {
-    category: 'daily-tasbeeh',
-    targetCount: 33,
-    title: 'الاستغفار',
-    occasion: 'في اليوم والليلة',
-    source: { kind: 'reference', order: 33 },
-  },
-  {
-    category: 'daily-tasbeeh',
-    targetCount: 100,
-    title: 'سبحان الله وبحمده',
-    occasion: 'في اليوم والليلة',
-    source: { kind: 'reference', order: 34 },
-  },
-  {
-    category: 'daily-tasbeeh',
-    targetCount: 10,
-    title: 'الصلاة على النبي ﷺ',
-    occasion: 'في اليوم والليلة',
-    source: { kind: 'reference', order: 29 },
-  },
+  { ...planned('morning', 1, 'آية الكرسي', quran([AYAT_AL_KURSI], 2)), featured: true },
+  planned('morning', 3, 'سبحان الله وبحمده عدد خلقه', fromReference(31)),
+  planned('morning', 3, 'بسم الله الذي لا يضر مع اسمه شيء', fromReference(20)),
+  planned('evening', 1, 'خواتيم سورة البقرة', quran([[2, 285, 286]], 3)),
+  planned('evening', 3, 'أعوذ بكلمات الله التامات', fromReference(30)),
+  planned('evening', 10, 'التهليل', fromReference(28)),
+  planned(
+    'post-prayer',
+    3,
+    'المعوذات',
+    quran([
+      [112, 1, 4],
+      [113, 1, 5],
+      [114, 1, 6],
+    ]),
+  ),
+  { ...planned('post-prayer', 1, 'آية الكرسي', quran([AYAT_AL_KURSI])), featured: true },
+  planned('post-prayer', 33, 'التسبيح بعد الصلاة', { kind: 'split' }),
+  planned('daily-tasbeeh', 33, 'الاستغفار', fromReference(33)),
+  planned('daily-tasbeeh', 100, 'سبحان الله وبحمده', fromReference(34)),
+  planned('daily-tasbeeh', 10, 'الصلاة على النبي ﷺ', fromReference(29)),
 ];
 
 /** The text of the after-prayer tasbeeh, made of the split phrases it stands for, with its count. */

@@ -11,13 +11,6 @@ export const CARD_TAP_CLASS = 'dhikr-card__tap';
 export const CARD_KICKER_CLASS = 'dhikr-card__kicker';
 export const CARD_ACTIONS_CLASS = 'dhikr-card__actions';
 
-const CATEGORY_LABELS: Readonly<Record<string, string>> = {
-  morning: 'أذكار الصباح',
-  evening: 'أذكار المساء',
-  'post-prayer': 'أذكار بعد الصلاة',
-  'daily-tasbeeh': 'التسبيح اليومي',
-};
-
 const SIGNS: Readonly<Partial<Record<GroupKind, string>>> = {
   morning:
     'M12 4v2M12 18v2M4 12h2M18 12h2M6.3 6.3l1.4 1.4M16.3 16.3l1.4 1.4M6.3 17.7l1.4-1.4M16.3 7.7l1.4-1.4M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7Z',
@@ -100,7 +93,9 @@ export function paintCard(card: HTMLElement, item: Remembrance, count: number, k
   const target = targetOf(item);
   card.dataset.key = key;
   card.dataset.count = String(count);
-  const kicker = CATEGORY_LABELS[item.category] ?? '';
+  // The split phrases carry no category label of the file: their title names them.
+  const kicker =
+    typeof item.categoryLabel === 'string' && item.categoryLabel ? item.categoryLabel : item.title;
   const times = countText(target, NOUNS.time);
   card.querySelector(`.${CARD_KICKER_CLASS}`)!.textContent = kicker ? `${kicker} · ${times}` : times;
   card.querySelector(`.${CARD_TEXT_CLASS}`)!.textContent = item.arabicText;

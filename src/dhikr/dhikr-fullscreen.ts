@@ -12,7 +12,7 @@ import {
   GRID_ID,
 } from './dhikr-cards';
 import { buildLayer, type Layer, paintCounter, paintSummary, setSummaryOpen } from './fullscreen-layer';
-import { SPLIT_TARGET, SPLIT_TASBEEH } from './pure/adhkar';
+import { SPLIT_TARGET, SPLIT_TASBEEH, SPLIT_TITLE } from './pure/adhkar';
 import { FIRST_PHRASE_ID, phraseLabel } from './pure/counter';
 
 const HOST_ID = 'dhikr-content';
@@ -21,7 +21,7 @@ let layer: Layer | undefined;
 let gridWatch: MutationObserver | undefined;
 /** What the first card showed before it took the phrase, to give it back on leaving. */
 const borrowed = new Map<HTMLElement, { text: string; kicker: string; label: string }>();
-const PHRASE_KICKER = `تسبيح · ${countText(SPLIT_TARGET, NOUNS.time)}`;
+const PHRASE_KICKER = `${SPLIT_TITLE} · ${countText(SPLIT_TARGET, NOUNS.time)}`;
 
 const isActive = (): boolean => isFullscreen() && currentSection() === 'dhikr';
 

@@ -107,7 +107,10 @@ async function axeFindings(page: Page, selector: string): Promise<string[]> {
     .filter((v) => v.nodes.length > 0);
   return [...violations, ...undecided]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.data?.messageKey ?? ''}`).join(', ')}`,
+    );
 }
 
 describe('dhikr cards', () => {
@@ -347,6 +350,15 @@ describe('full-screen dhikr counter', () => {
     await page.getByRole('button', { name: 'ما أُنجز' }).click();
     const summary = page.locator('#dfs-summary');
     await summary.waitFor();
+    // Opening the summary scrolls the section to its end.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const view = document.getElementById('view-dhikr')!;
+          return view.scrollHeight - view.clientHeight - view.scrollTop;
+        }),
+      )
+      .toBeLessThan(2);
     expect(await summary.locator('.dfs-summary__total').textContent()).toBe('المجموع: 33 تسبيحة');
     expect(
       await summary.locator('.dfs-summary__entry.is-done .dfs-summary__label').allTextContents(),

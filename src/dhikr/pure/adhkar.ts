@@ -26,6 +26,7 @@ export const SPLIT_TASBEEH: readonly { id: string; text: string; label: string }
 ];
 
 export const SPLIT_TARGET = 33;
+export const SPLIT_TITLE = 'تسبيح';
 /** The target of a key that is not among the loaded remembrances. */
 export const DEFAULT_TARGET = 33;
 const SPLIT_MARK = /33|٣٣/;
@@ -78,7 +79,7 @@ export function splitRemembrances(): Remembrance[] {
     id: phrase.id,
     category: 'post-prayer',
     targetCount: SPLIT_TARGET,
-    title: 'تسبيح',
+    title: SPLIT_TITLE,
     arabicText: phrase.text,
   }));
 }
