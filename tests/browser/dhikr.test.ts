@@ -321,6 +321,28 @@ describe('full-screen dhikr counter', () => {
       .allTextContents()
       .then((digits) => digits.join(''));
 
+  /** Records which digit cells start their rolling again (their class is set anew). */
+  const watchRolling = (page: Page): Promise<void> =>
+    page.evaluate(() => {
+      const w = window as unknown as { __rolled: number[] };
+      const faces = [...document.querySelectorAll('#dfs-layer .dfs-digit__face')];
+      w.__rolled = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          if (faces.includes(r.target as Element)) w.__rolled.push(faces.indexOf(r.target as Element));
+      }).observe(document.getElementById('dfs-layer')!, {
+        attributes: true,
+        attributeFilter: ['class'],
+        subtree: true,
+      });
+    });
+  /** The cells that rolled since the last call, in order. */
+  const rolled = (page: Page): Promise<number[]> =>
+    page.evaluate(() => {
+      const w = window as unknown as { __rolled: number[] };
+      return [...new Set(w.__rolled.splice(0))].sort();
+    });
+
   async function enterFullscreen(page: Page): Promise<void> {
     await page.locator('.dhikr-head [data-fullscreen]').click();
     await page.waitForSelector('#dfs-layer #dhikr-grid');
@@ -333,9 +355,15 @@ describe('full-screen dhikr counter', () => {
     await enterFullscreen(page);
     expect(await counter(page)).toBe('000');
     const first = card(page, 0);
+    await watchRolling(page);
     await tap(first);
     expect(await cardText(first)).toBe('سبحان الله');
-    await tap(first, 32);
+    expect(await rolled(page)).toEqual([2]);
+    await tap(first, 8);
+    await rolled(page);
+    await tap(first);
+    expect([await counter(page), await rolled(page)]).toEqual(['010', [1, 2]]);
+    await tap(first, 23);
     expect(await counter(page)).toBe('033');
     expect(
       await page.evaluate(() => (window as unknown as DhikrWindow).quranDhikr.count('split-subhan')),
