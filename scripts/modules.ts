@@ -39,8 +39,8 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'share', source: 'src/athar/share.ts', group: 5, built: true },
   { name: 'bookmarks', source: 'src/recitation/bookmarks.ts', group: 5, built: true },
   { name: 'verse-toolbar', source: 'src/recitation/verse-toolbar.ts', group: 5, built: true },
-  { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: false },
-  { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: false },
+  { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: true },
+  { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: true },
   { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: false },
   { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: false },
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
@@ -54,7 +54,7 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'surahs', source: 'src/athar/surahs.ts', sections: ['athar'], built: false },
   { name: 'salah', source: 'src/prayer/salah.ts', sections: ['salah'], preload: true, built: false },
   { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: false },
-  { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: false },
+  { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: true },
   { name: 'service', source: 'src/khatma/service.ts', sections: ['service'], preload: true, built: true },
 ];
 

@@ -16,6 +16,8 @@ import { parseOffset } from '../recitation/pure/timings';
 import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
 import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-records';
+import { type AdhkarFile, parseAdhkarFile } from '../dhikr/pure/adhkar';
+import { type Counts, type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -163,4 +165,12 @@ export const STORED = {
   khatmaPos: (model: string) =>
     storedKey(KEYS.khatmaPos(model), codec.json(parsePosition), undefined as ReadingPosition | undefined),
   khatmaAyahLast: storedKey(KEYS.khatmaAyahLast, codec.text, ''),
+
+  // Dhikr
+  /** The last remembrances file that loaded with remembrances; null when none did. */
+  dhikrData: storedKey(KEYS.dhikrData, codec.json(parseAdhkarFile), null as AdhkarFile | null),
+  dhikrCounts: storedKey(KEYS.dhikrCounts, codec.json(parseCounts), {} as Counts),
+  dhikrDone: storedKey(KEYS.dhikrDone, codec.json(parseDoneMarks), [] as DoneMark[]),
+  /** When counts and marks were last saved, in milliseconds since 1970; 0 when never. */
+  dhikrAt: storedKey(KEYS.dhikrAt, codec.number, 0),
 } as const;

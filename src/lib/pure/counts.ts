@@ -30,4 +30,5 @@ export const NOUNS = {
   day: { one: 'يوم واحد', two: 'يومان', few: 'أيام', other: 'يومًا' },
   time: { one: 'مرة واحدة', two: 'مرتان', few: 'مرات', other: 'مرة' },
   part: { one: 'جزء واحد', two: 'جزءان', few: 'أجزاء', other: 'جزءًا' },
+  tasbeeh: { one: 'تسبيحة واحدة', two: 'تسبيحتان', few: 'تسبيحات', other: 'تسبيحة' },
 } as const satisfies Record<string, CountForms>;
