@@ -5,15 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DhikrFacade } from '../../src/dhikr/dhikr';
 import { openPage, type TestPage, useSite } from '../support/browser';
+import { axeFaults } from '../support/axe';
 import { ROOT } from '../support/server';
 
-type DhikrWindow = Window & {
-  quranDhikr: DhikrFacade;
-  axe: { run(context: unknown, options: unknown): Promise<AxeResults> };
-};
-type AxeNode = { target: string[]; any: { data?: { messageKey?: string } | null }[] };
-type AxeViolation = { id: string; impact: string | null; nodes: AxeNode[] };
-type AxeResults = { violations: AxeViolation[]; incomplete: AxeViolation[] };
+type DhikrWindow = Window & { quranDhikr: DhikrFacade };
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
@@ -77,40 +72,15 @@ async function press(page: Page, c: Locator, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press('Enter');
 }
 
-async function finish({ context, errors }: TestPage, expected?: RegExp): Promise<void> {
+async function finish({ context, expectErrors }: TestPage, expected?: RegExp): Promise<void> {
+  if (expected) expectErrors(expected);
   await context.close();
-  expect(expected ? errors.filter((e) => !expected.test(e)) : errors).toEqual([]);
 }
 
-const AXE_SOURCE = readFileSync(resolve(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** Contrast that axe leaves undecided only for a lone symbol or digit, which is no reading text. */
-const UNDECIDABLE_CONTRAST = new Set(['nonBmp', 'shortTextContent']);
-
-/**
- * Serious and critical axe-core findings inside `selector`, and every text whose contrast axe could
- * not decide (an overlay or a gradient behind it would hide a contrast failure).
- */
+/** Serious and critical axe-core findings inside `selector`, undecided text contrast included. */
 async function axeFindings(page: Page, selector: string): Promise<string[]> {
-  // Evaluated rather than added as a script tag, which the site's security policy refuses.
-  await page.evaluate(AXE_SOURCE);
-  const { violations, incomplete } = await page.evaluate(
-    (s) => (window as unknown as DhikrWindow).axe.run(s, {}),
-    selector,
-  );
-  const undecided = incomplete
-    .filter((v) => v.id === 'color-contrast')
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => !UNDECIDABLE_CONTRAST.has(n.any[0]?.data?.messageKey ?? '')),
-    }))
-    .filter((v) => v.nodes.length > 0);
-  return [...violations, ...undecided]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.data?.messageKey ?? ''}`).join(', ')}`,
-    );
+  const found = await axeFaults(page, { include: [selector], undecidedContrast: true });
+  return found.map((f) => `${f.rule}: ${f.target}`);
 }
 
 describe('dhikr cards', () => {
@@ -282,7 +252,7 @@ describe('dhikr cards', () => {
         await page.getByText('تعذّر تحميل الأذكار.').waitFor();
         expect(await cards(page).count()).toBe(0);
       }
-      await finish(opened, /Failed to load resource/);
+      await finish(opened, /adhkar\.json/);
     }
   });
 

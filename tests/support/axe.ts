@@ -11,23 +11,39 @@ export type AxeExcuse = { rule: string; selector: string };
 let source: Promise<string> | undefined;
 
 /**
+ * Contrast that axe may leave undecided without hiding a fault: a lone symbol or digit. Any other
+ * undecided text (an overlay or a gradient behind it) is reported, since it could hide a failure.
+ */
+const UNDECIDABLE_CONTRAST = ['nonBmp', 'shortTextContent'];
+
+/**
  * The serious and critical faults axe-core finds inside the given parts of the page (the whole
  * document when none are given), less the excused ones. The script is evaluated through the test
  * driver, since the page's policy allows its own scripts only.
  */
 export async function axeFaults(
   page: Page,
-  options: { include?: readonly string[]; excuse?: readonly AxeExcuse[] } = {},
+  options: { include?: readonly string[]; excuse?: readonly AxeExcuse[]; undecidedContrast?: boolean } = {},
 ): Promise<AxeFault[]> {
   source ??= readFile(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await source);
   return page.evaluate(
-    async ({ include, excuse }) => {
+    async ({ include, excuse, undecidedContrast, undecidable }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const context = include.length ? { include: include.map((part) => [part]) } : document;
-      const { violations } = await axe.run(context, { resultTypes: ['violations'] });
+      const { violations, incomplete } = await axe.run(context, {});
+      const undecided = incomplete
+        .filter((v) => undecidedContrast && v.id === 'color-contrast')
+        .map((v) => ({
+          ...v,
+          id: 'color-contrast (undecided)',
+          nodes: v.nodes.filter((n) => {
+            const data = n.any[0]?.data as { messageKey?: string } | undefined;
+            return !undecidable.includes(data?.messageKey ?? '');
+          }),
+        }));
       const found: AxeFault[] = [];
-      for (const v of violations) {
+      for (const v of [...violations, ...undecided]) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue;
         for (const node of v.nodes) {
           const first = node.target[0];
@@ -43,7 +59,12 @@ export async function axeFaults(
       }
       return found;
     },
-    { include: [...(options.include ?? [])], excuse: [...(options.excuse ?? [])] },
+    {
+      include: [...(options.include ?? [])],
+      excuse: [...(options.excuse ?? [])],
+      undecidedContrast: options.undecidedContrast ?? false,
+      undecidable: UNDECIDABLE_CONTRAST,
+    },
   );
 }
 
