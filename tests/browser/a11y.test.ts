@@ -17,24 +17,6 @@ type FacadeWindow = Window & {
   quranSections: { setTarteelView(mode: string): void };
 };
 
-/**
- * Faults axe finds in markup that other modules own, excused here until they are fixed there.
- * Each names its screens (all when absent), the rule, the element and the owner. Remove an entry
- * together with its fix: from then on the test guards it like everything else.
- */
-const KNOWN_FAULTS: readonly {
-  screens?: readonly string[];
-  rule: string;
-  selector: string;
-  owner: string;
-}[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '#play',
-    owner: 'src/recitation/engine/bar.ts: the ayah badge shows its number inside the button named "تشغيل"',
-  },
-];
-
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
 
 /** Waits until every animation that ends has ended (a sheet rising, a badge flipping). */
@@ -47,11 +29,10 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** The serious and critical faults axe finds in the page, less the known ones of this screen. */
-async function faults(page: Page, screen: string): Promise<AxeFault[]> {
+/** The serious and critical faults axe finds in the page. */
+async function faults(page: Page): Promise<AxeFault[]> {
   await settle(page);
-  const excuse = KNOWN_FAULTS.filter((k) => !k.screens || k.screens.includes(screen));
-  return axeFaults(page, { excuse });
+  return axeFaults(page);
 }
 
 async function player(size: Size): Promise<TestPage> {
@@ -221,7 +202,7 @@ const CASES = SCREENS.flatMap(([name, open]) =>
 describe('accessibility of the screens (axe)', () => {
   it.each(CASES)('%s at %s has no serious or critical fault', async (name, _size, open, size) => {
     const opened = await open(size);
-    const found = await faults(opened.page, name);
+    const found = await faults(opened.page);
     await opened.context.close();
     expect(found.map((f) => `${f.rule} (${f.impact}) ${f.target}: ${f.summary}`)).toEqual([]);
     expect(opened.errors).toEqual([]);

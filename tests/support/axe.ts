@@ -5,8 +5,6 @@ import { ROOT } from './server';
 
 /** A fault axe-core found: its rule, impact, the element and what to change. */
 export type AxeFault = { rule: string; impact: string; target: string; summary: string };
-/** A fault excused on elements matching the selector (markup another change still has to mend). */
-export type AxeExcuse = { rule: string; selector: string };
 
 let source: Promise<string> | undefined;
 
@@ -18,17 +16,17 @@ const UNDECIDABLE_CONTRAST = ['nonBmp', 'shortTextContent'];
 
 /**
  * The serious and critical faults axe-core finds inside the given parts of the page (the whole
- * document when none are given), less the excused ones. The script is evaluated through the test
+ * document when none are given). The script is evaluated through the test
  * driver, since the page's policy allows its own scripts only.
  */
 export async function axeFaults(
   page: Page,
-  options: { include?: readonly string[]; excuse?: readonly AxeExcuse[]; undecidedContrast?: boolean } = {},
+  options: { include?: readonly string[]; undecidedContrast?: boolean } = {},
 ): Promise<AxeFault[]> {
   source ??= readFile(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await source);
   return page.evaluate(
-    async ({ include, excuse, undecidedContrast, undecidable }) => {
+    async ({ include, undecidedContrast, undecidable }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const context = include.length ? { include: include.map((part) => [part]) } : document;
       const { violations, incomplete } = await axe.run(context, {});
@@ -46,9 +44,6 @@ export async function axeFaults(
       for (const v of [...violations, ...undecided]) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue;
         for (const node of v.nodes) {
-          const first = node.target[0];
-          const element = typeof first === 'string' ? document.querySelector(first) : null;
-          if (excuse.some((k) => k.rule === v.id && element?.matches(k.selector))) continue;
           found.push({
             rule: v.id,
             impact: v.impact,
@@ -61,7 +56,6 @@ export async function axeFaults(
     },
     {
       include: [...(options.include ?? [])],
-      excuse: [...(options.excuse ?? [])],
       undecidedContrast: options.undecidedContrast ?? false,
       undecidable: UNDECIDABLE_CONTRAST,
     },

@@ -116,7 +116,8 @@ function setShow(mode: 'icon' | 'badge' | 'volume'): void {
 
 function showBadge(ayah: number): void {
   if (volumeShowing || !parts.badge) return;
-  parts.badge.textContent = String(ayah);
+  // Drawn from the attribute, so the button's name stays its label and not the ayah number.
+  parts.badge.dataset.value = String(ayah);
   setShow('badge');
   parts.badge.classList.remove('is-flipping');
   void parts.badge.offsetWidth;
@@ -193,7 +194,7 @@ export function renderVolume(volume: number, show: boolean): void {
   parts.volumeRing?.setAttribute('stroke-dashoffset', String(100 - volume * 100));
   if (!show || !parts.badge) return;
   volumeShowing = true;
-  parts.badge.textContent = `${Math.round(volume * 100)}%`;
+  parts.badge.dataset.value = `${Math.round(volume * 100)}%`;
   setShow('volume');
   window.clearTimeout(volumeTimer);
   volumeTimer = window.setTimeout(() => {
