@@ -21,7 +21,7 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(join(DIR, file)).href)) as Record<string, unknown>;
   for (const [name, run] of Object.entries(mod)) {
     if (!name.startsWith('bench') || typeof run !== 'function') continue;
-    const rows = (await (run as () => unknown)()) as unknown;
+    const rows = await (run as () => unknown)();
     if (Array.isArray(rows)) section(titleOf(name), [['measure', 'value'], ...(rows as Row[])]);
   }
 }

@@ -16,7 +16,7 @@ function fakeService(): void {
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
       if (!url.startsWith('/site/service-api.php')) return new Response('missing', { status: 404 });
-      const body = JSON.parse(String(init?.body)) as Body;
+      const body = JSON.parse(typeof init?.body === 'string' ? init.body : '') as Body;
       sent.push(body);
       const device = 'c'.repeat(32);
       if (body.action === 'list') return Response.json({ device, items });

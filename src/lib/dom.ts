@@ -22,14 +22,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) {
-    if (name === 'text') node.textContent = String(value ?? '');
+    if (name === 'text') node.textContent = typeof value === 'string' ? value : '';
     else if (name === 'dataset') Object.assign(node.dataset, value);
     else if (name === 'on') {
       for (const [type, listener] of Object.entries(value as Record<string, EventListener>)) {
         node.addEventListener(type, listener);
       }
     } else if (value === true) node.setAttribute(name, '');
-    else if (value !== false && value != null) node.setAttribute(name, String(value));
+    else if (typeof value === 'string' || typeof value === 'number') node.setAttribute(name, String(value));
   }
   append(node, ...children);
   return node;

@@ -22,7 +22,7 @@ export function publish<N extends FacadeName>(name: N, facade: QuranFacades[N]):
 /** Looks a facade up at call time; undefined while its module has not started. */
 export function facade<N extends FacadeName>(name: N): Partial<QuranFacades[N]> | undefined {
   const value = (window as unknown as Record<string, unknown>)[name];
-  return value && typeof value === 'object' ? (value as Partial<QuranFacades[N]>) : undefined;
+  return value && typeof value === 'object' ? value : undefined;
 }
 
 type FunctionName = { [N in FacadeName]: QuranFacades[N] extends AnyFn ? N : never }[FacadeName];

@@ -17,7 +17,7 @@ import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolba
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
 import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-records';
 import { type AdhkarFile, parseAdhkarFile } from '../dhikr/pure/adhkar';
-import { type Counts, type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
+import { type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -169,7 +169,7 @@ export const STORED = {
   // Dhikr
   /** The last remembrances file that loaded with remembrances; null when none did. */
   dhikrData: storedKey(KEYS.dhikrData, codec.json(parseAdhkarFile), null as AdhkarFile | null),
-  dhikrCounts: storedKey(KEYS.dhikrCounts, codec.json(parseCounts), {} as Counts),
+  dhikrCounts: storedKey(KEYS.dhikrCounts, codec.json(parseCounts), {}),
   dhikrDone: storedKey(KEYS.dhikrDone, codec.json(parseDoneMarks), [] as DoneMark[]),
   /** When counts and marks were last saved, in milliseconds since 1970; 0 when never. */
   dhikrAt: storedKey(KEYS.dhikrAt, codec.number, 0),

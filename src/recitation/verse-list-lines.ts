@@ -31,9 +31,9 @@ export type VerseLines = {
 export type LinesOptions = {
   list: HTMLElement;
   /** The search text now. */
-  query(): string;
+  query: () => string;
   /** Whether the list is on screen now. */
-  isVisible(): boolean;
+  isVisible: () => boolean;
   /** Where "no match" is said; emptied otherwise. */
   note?: HTMLElement;
 };

@@ -178,8 +178,7 @@ function isInstalled(): boolean {
 }
 
 function whenIdle(run: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(window, run);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
   else setTimeout(run, IDLE_FALLBACK_MS);
 }
 

@@ -1,12 +1,9 @@
 import { axeFaults, type AxeFault } from '../support/axe';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ShareFacade } from '../../src/athar/share';
 import type { TimelineFacade } from '../../src/recitation/timeline';
 import { openPage, type TestPage, useSite } from '../support/browser';
-import { ROOT } from '../support/server';
 import { NARROW, openPlayer, pointInOutline, WIDE } from './player-helpers';
 
 type Size = { width: number; height: number };

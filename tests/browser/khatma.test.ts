@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectErrors, useSite } from '../support/browser';
 import { seriousFindings } from '../support/axe';
-import { ROOT } from '../support/server';
 import { openPlayer, selectSurah, waitReady } from './player-helpers';
 
 const site = useSite({ SAMPLE_PROVIDER: 'on' });
@@ -49,7 +46,7 @@ async function playToEnd(page: Page): Promise<void> {
 
 describe('khatma section', () => {
   it('counts the pages the player plays, keeps them on the site.server, and syncs pages heard offline', async () => {
-    const { page, context, errors } = await openPlayer(site.browser, `${site.server.url}/`);
+    const { page, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await enter(page, 'service');
     expect(await count(page)).toBe('0');
     expect(await page.textContent('#service-content')).toContain('من 604 صفحات');

@@ -36,7 +36,7 @@ describe('lock-screen controls with the real player', () => {
         original(action, handler);
       };
     });
-    const { page, errors } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
+    const { page } = await openPlayer(site.browser, `${site.server.url}/`, NARROW, context);
     await selectSurah(page, 67);
     await page.waitForFunction((read) => navigator.mediaSession.metadata?.title === read, SAMPLE_READ);
     await page.evaluate(() => window.quranPlayer.seekToAyah(3));

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { expectErrors, openPage, useSite } from '../support/browser';
 import { isMissingPageImage, isRefusedFallback, NARROW, openPlayer, waitAyah, WIDE } from './player-helpers';
 
@@ -8,7 +8,7 @@ it.each([
   ['narrow', NARROW],
   ['wide', WIDE],
 ])('screenshots of the player at rest, playing and failing (%s)', async (name, viewport) => {
-  const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`, viewport);
+  const { page, context } = await openPlayer(site.browser, `${site.server.url}/`, viewport);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `/tmp/player-rest-${name}.png` });
   await page.evaluate(() => window.quranPlayer.seekToAyah(3));

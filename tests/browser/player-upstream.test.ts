@@ -104,7 +104,7 @@ describe('the provider out of reach', () => {
     const fake = await startFakeUpstream(0, { audio: true });
     const fresh = await serverOn(fake);
     await fake.stop();
-    const { page, errors, context } = await openPage(browser, { viewport: NARROW });
+    const { page, context } = await openPage(browser, { viewport: NARROW });
     await page.route(/mp3quran\.net/, (route) => route.abort());
     await page.goto(`${fresh.url}/?reader=208`);
     await page.waitForSelector('#error:not([hidden])', { timeout: 20000 });
@@ -132,7 +132,7 @@ describe('the provider out of reach', () => {
       if (location.href === 'about:blank') return;
       if (!localStorage.getItem('timing.readId')) localStorage.setItem('timing.readId', '208');
     });
-    const { page, errors } = await openPlayer(browser, `${fresh.url}/`, NARROW, context);
+    const { page } = await openPlayer(browser, `${fresh.url}/`, NARROW, context);
     await expect(page.textContent('#read-riwaya')).resolves.toBe('قالون عن نافع');
     await fake.stop();
     // Read 120's surah list was never asked for, so nothing stands in for it.

@@ -89,7 +89,7 @@ describe('playback follows the audio', () => {
   });
 
   it('draws three pages on a wide screen', async () => {
-    const { page, errors, context } = await openPlayer(site.browser, `${site.server.url}/`, WIDE);
+    const { page, context } = await openPlayer(site.browser, `${site.server.url}/`, WIDE);
     await selectSurah(page, 67);
     await page.evaluate(() => window.quranPlayer.seekToAyah(13));
     await page.waitForSelector('.qp-page[data-page="564"]');
@@ -316,7 +316,7 @@ describe('positions, resume and tabs', () => {
 
 describe('failures', () => {
   it('shows the error panel with retry while the provider is out of reach, and recovers', async () => {
-    const { page, errors, context } = await (async () => {
+    const { page, context } = await (async () => {
       const opened = await import('../support/browser').then((m) =>
         m.openPage(site.browser, { viewport: NARROW }),
       );

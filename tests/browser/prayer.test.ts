@@ -100,7 +100,7 @@ const stored = (page: Page, key: string): Promise<unknown> =>
 
 describe('prayer times card', () => {
   it('computes Mecca times on the device with nothing stored, no position and no server, and stops asking', async () => {
-    const { page, errors, context, timesRequests } = await prayerPage({ cutTimes: true });
+    const { page, context, timesRequests } = await prayerPage({ cutTimes: true });
     await tools(page, 'renderPrayerTimes');
     await page.waitForSelector('.qp-prayer-row');
     expect((await rows(page)).map((r) => r.time)).toEqual([

@@ -80,7 +80,7 @@ async function withEveryModule(page: Page): Promise<void> {
 async function swipe(page: Page, id: string, dy: number): Promise<void> {
   await page.evaluate(
     ([targetId, distance]) => {
-      const target = document.getElementById(targetId as string);
+      const target = document.getElementById(targetId);
       if (!target) throw new Error(`no #${targetId}`);
       const box = target.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -91,7 +91,7 @@ async function swipe(page: Page, id: string, dy: number): Promise<void> {
       target.dispatchEvent(
         new TouchEvent('touchstart', { touches: [first], changedTouches: [first], bubbles: true }),
       );
-      const last = at(y - (distance as number));
+      const last = at(y - distance);
       target.dispatchEvent(
         new TouchEvent('touchend', { touches: [], changedTouches: [last], bubbles: true }),
       );

@@ -96,7 +96,7 @@ export function describeService(label: string, env: () => Record<string, string>
       const marked = await post({ action: 'status', id: item.id, status: 'done', device, csrf: '' });
       expect(marked.status).toBe(200);
       expect(marked.body.item).toMatchObject({ id: item.id, page: 10, status: 'done' });
-      expect(marked.body.item!.completed_at!.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(marked.body.item!.completed_at.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
       const replies = await Promise.all(
         [1, 2, 3].map(() =>

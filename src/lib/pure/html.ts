@@ -8,5 +8,11 @@ const ESCAPES: Record<string, string> = {
 
 /** Escapes the five characters that could turn data text into markup. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : '';
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }

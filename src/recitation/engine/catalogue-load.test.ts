@@ -15,7 +15,8 @@ const PROXY = '/proxy.php?endpoint=reads';
 const QIRAAT = '/site/data/qiraat-reciters.json';
 const EXTRA = '/site/data/extra-readers.json';
 
-type Answer = unknown | 'refused' | 'unreachable' | 'unreadable';
+/** A reply body, or 'refused', 'unreachable' or 'unreadable'. */
+type Answer = unknown;
 
 /** Answers by address (without the version query); what is not listed is not found. */
 function serve(answers: Record<string, Answer>): string[] {

@@ -4,7 +4,7 @@ import { closeDrawer, populateRiwayahFilter } from '../drawer';
 import { timingSource } from '../pure/catalogue';
 import { wrapStep } from '../pure/playback';
 import { riwayahOf } from '../pure/riwayah';
-import type { PlayerTarget, Read, SurahRecord } from '../pure/types';
+import type { PlayerTarget, Read } from '../pure/types';
 import { renderNames } from './bar';
 import { loadCatalogue } from './catalogue-load';
 import { seekToAyah } from './frame-sync';
@@ -48,9 +48,11 @@ export async function loadSurahs(token: number, signal?: AbortSignal): Promise<v
     signal,
   );
   if (!isCurrent(token)) return;
-  state.surahs = asRecords(reply).map(
-    (s) => ({ ...s, id: Number(s.id), name: String(s.name ?? '') }) as SurahRecord,
-  );
+  state.surahs = asRecords(reply).map((s) => ({
+    ...s,
+    id: Number(s.id),
+    name: typeof s.name === 'string' ? s.name : typeof s.name === 'number' ? String(s.name) : '',
+  }));
   const has = (id: number): boolean => state.surahs.some((s) => s.id === id);
   const remembered = STORED.surahId.read();
   state.surahId = has(remembered)

@@ -138,7 +138,7 @@ function append(state: MergeState, addition: Addition, base: Read, explicitSynce
     : asId(addition.from);
   const sourceFolder = state.folders.get(sourceId) ?? base.folder_url;
   const synced = explicitSynced || sameFolder(addition.folder_url, sourceFolder);
-  state.reads.push({ ...base, ...addition, id, synced } as Read);
+  state.reads.push({ ...base, ...addition, id, synced });
   if (!synced) state.unsynced.push(id);
 }
 
