@@ -164,6 +164,9 @@ async function main(): Promise<void> {
   const version = await readVersion();
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
+  // The athar hub reads the knowledge file on every visit; until its content lands it is served empty.
+  const knowledge = join(SITE, 'site/data/knowledge.json');
+  if (!existsSync(knowledge)) await writeFile(knowledge, '{"items":[]}\n');
   const [built] = await Promise.all([buildModules(), buildWorker(version), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);

@@ -6,6 +6,7 @@ import { parseOffset } from '../recitation/pure/timings';
 import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
 import { parsePosition } from '../prayer/pure/prayer-records';
+import { pageFromText } from '../athar/pure/hub';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -134,4 +135,12 @@ export const STORED = {
     codec.json(parsePosition),
     undefined as StoredPosition | undefined,
   ),
+
+  // Athar
+  /** Display settings; only `effects` is read. */
+  atharSettings: storedKey(KEYS.atharSettings, codec.json(parse.record), {}),
+  /** This tab's display session; only `hideBar` is read. */
+  atharSession: storedKey(KEYS.atharSession, codec.json(parse.record), {}, tabStore),
+  /** The last mushaf page shown, as decimal text; 0 when none was recorded. */
+  mushafLastPage: storedKey(KEYS.mushafLastPage, codec.textAs(pageFromText), 0),
 } as const;
