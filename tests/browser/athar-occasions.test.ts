@@ -28,7 +28,7 @@ describe('the occasion deep link', () => {
   });
 
   it('tool=occasion opens the nearest occasion with the knowledge file there', async () => {
-    const opened = await atharPage(site, { path: '/?tool=occasion#athar' });
+    const opened = await atharPage(site, { path: '/?tool=occasion#athar', hub: false });
     const { page } = opened;
     await page.waitForSelector('.qp-occasion');
     expect(await page.textContent('.qp-tool__title')).toBe('يوم عرفة');
