@@ -78,12 +78,16 @@ function whenText(days: number): string {
 }
 
 function dailyTile(): HTMLElement {
-  const title = el('span', { class: 'qp-daily__title', text: EMPTY_TITLE });
-  const when = el('span', { class: 'qp-daily__when' });
+  const title = el('span', { id: 'qp-daily-title', class: 'qp-daily__title', text: EMPTY_TITLE });
+  const when = el('span', { id: 'qp-daily-when', class: 'qp-daily__when' });
   const open = el(
     'button',
-    { type: 'button', class: 'qp-daily__open' },
-    el('span', { class: 'qp-daily__label', text: 'المناسبة القادمة' }),
+    {
+      type: 'button',
+      class: 'qp-daily__open',
+      'aria-labelledby': 'qp-daily-label qp-daily-title qp-daily-when',
+    },
+    el('span', { id: 'qp-daily-label', class: 'qp-daily__label', text: 'المناسبة القادمة' }),
     title,
     when,
   );

@@ -28,6 +28,9 @@ describe('the athar hub', () => {
     ).toBe('الخلفاء الراشدون');
     await page.waitForFunction(() => document.querySelector('.qp-daily__title')?.textContent === 'يوم عرفة');
     expect(await page.textContent('.qp-daily__when')).toBe('بقي يوم واحد');
+    expect(await page.getByRole('button', { name: 'المناسبة القادمة يوم عرفة بقي يوم واحد' }).count()).toBe(
+      1,
+    );
     // The first cycle runs at once and ends after 6 s.
     expect(await page.locator('.qp-hub__tool.is-shifting').count()).toBe(14);
     await page.clock.runFor(6100);
