@@ -18,6 +18,7 @@ import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
 import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-records';
 import { type AdhkarFile, parseAdhkarFile } from '../dhikr/pure/adhkar';
 import { type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
+import { pageFromText } from '../athar/pure/hub';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -173,4 +174,11 @@ export const STORED = {
   dhikrDone: storedKey(KEYS.dhikrDone, codec.json(parseDoneMarks), [] as DoneMark[]),
   /** When counts and marks were last saved, in milliseconds since 1970; 0 when never. */
   dhikrAt: storedKey(KEYS.dhikrAt, codec.number, 0),
+  // Athar
+  /** Display settings; only `effects` is read. */
+  atharSettings: storedKey(KEYS.atharSettings, codec.json(parse.record), {}),
+  /** This tab's display session; only `hideBar` is read. */
+  atharSession: storedKey(KEYS.atharSession, codec.json(parse.record), {}, tabStore),
+  /** The last mushaf page shown, as decimal text; 0 when none was recorded. */
+  mushafLastPage: storedKey(KEYS.mushafLastPage, codec.textAs(pageFromText), 0),
 } as const;

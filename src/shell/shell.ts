@@ -45,14 +45,6 @@ declare global {
     /** When the last vertical swipe on the bar ended, so that the tap ending it is not taken as a tap. */
     qpSwipeAt: number;
   }
-  /** The athar hub's entries that the shell calls. */
-  interface QuranTools {
-    renderAthar(host: HTMLElement): void;
-    closeToolDetail(): void;
-    leaveAtharTool(): void;
-    /** True while an athar tool is open. */
-    active: boolean;
-  }
 }
 
 let activeSection: SectionId = 'tarteel';
