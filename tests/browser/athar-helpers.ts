@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+
 import { openPage, type Site, type TestPage } from '../support/browser';
 import { ROOT } from '../support/server';
 
@@ -92,9 +92,9 @@ export async function atharPage(site: Site, options: AtharOptions = {}): Promise
 }
 
 /** Closes the page; every console error and page error fails the test unless `expected` names it. */
-export async function finish({ context, errors }: TestPage, expected?: RegExp): Promise<void> {
+export async function finish({ context, expectErrors }: TestPage, expected?: RegExp): Promise<void> {
+  if (expected) expectErrors(expected);
   await context.close();
-  expect(expected ? errors.filter((e) => !expected.test(e)) : errors).toEqual([]);
 }
 
 export type Registry = {
