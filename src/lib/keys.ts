@@ -8,6 +8,7 @@ import {
   parseModels,
   type ReadingModel,
 } from '../khatma/pure/reading-models';
+import { parseWard, parseWardLog, type WardRecord } from '../khatma/pure/ward';
 import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
 import { parseFavorites } from '../recitation/pure/catalogue';
 import { parseVolume } from '../recitation/pure/playback';
@@ -163,4 +164,10 @@ export const STORED = {
   khatmaPos: (model: string) =>
     storedKey(KEYS.khatmaPos(model), codec.json(parsePosition), undefined as ReadingPosition | undefined),
   khatmaAyahLast: storedKey(KEYS.khatmaAyahLast, codec.text, ''),
+
+  // Daily ward
+  /** The day's ward as stored; it counts only on its own UTC date. */
+  dailyWard: storedKey(KEYS.dailyWard, codec.json(parseWard), undefined as WardRecord | undefined),
+  /** The ward's log, newest first; undefined when missing or not a list (such a log is left alone). */
+  wardLog: storedKey(KEYS.wardLog, codec.json(parseWardLog), undefined as unknown[] | undefined),
 } as const;
