@@ -41,7 +41,7 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'verse-toolbar', source: 'src/recitation/verse-toolbar.ts', group: 5, built: true },
   { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: true },
   { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: true },
-  { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: false },
+  { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: true },
   { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: false },
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
   { name: 'athar', source: 'src/athar/athar.ts', hub: true, preload: true, built: true },
@@ -53,7 +53,7 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'qiraat', source: 'src/athar/qiraat.ts', sections: ['athar'], built: false },
   { name: 'surahs', source: 'src/athar/surahs.ts', sections: ['athar'], built: false },
   { name: 'salah', source: 'src/prayer/salah.ts', sections: ['salah'], preload: true, built: false },
-  { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: false },
+  { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: true },
   { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: true },
   { name: 'service', source: 'src/khatma/service.ts', sections: ['service'], preload: true, built: true },
 ];

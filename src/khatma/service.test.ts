@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '../lib/events';
 import { callFacade } from '../lib/facades';
 import { KEYS } from '../lib/keys';
+import { __testing as preview } from './dashboard-ayah';
 import { __testing as screens } from './reading-screen';
 import { __testing, start } from './service';
 
@@ -41,6 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   __testing.stop();
+  preview.reset();
   screens.setReadingScreen(undefined);
   vi.unstubAllGlobals();
 });
@@ -127,15 +129,24 @@ describe('khatma module wiring', () => {
     expect(__testing.core()!.readPosition()).toEqual(stored);
   });
 
-  it('draws the summary into the section host', async () => {
+  it('draws the dashboard once and paints it from the listed items', async () => {
     start();
-    items.push({ id: 1, page: 1, note: '', status: 'done', completed_at: '' });
-    callFacade('quranService', 'render');
-    expect(document.getElementById('service-content')?.textContent).toContain('جارٍ تحميل الختمة');
-    await vi.waitFor(() =>
-      expect(document.querySelector('.khatma-card__count strong')?.textContent).toBe('1'),
+    items.push(
+      { id: 1, page: 1, note: '', status: 'done', completed_at: '' },
+      { id: 2, page: 2, note: '', status: 'pending', completed_at: '' },
     );
-    expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('1');
-    expect(document.getElementById('service-content')?.textContent).toContain('من 604 صفحات');
+    callFacade('quranService', 'render');
+    const host = document.getElementById('service-content')!;
+    const text = (selector: string): string | null | undefined => host.querySelector(selector)?.textContent;
+    expect([text('.khatma-meter__percent'), text('.khatma-meter__done'), text('.khatma-part__name')]).toEqual(
+      ['٠٪', '٠', 'القسم الحالي'],
+    );
+    const drawn = host.firstElementChild;
+    await vi.waitFor(() => expect(text('.khatma-meter__done')).toBe('١'));
+    expect(host.querySelector<HTMLElement>('.khatma-meter__fill')?.style.inlineSize).toBe('0.8%');
+    expect(host.querySelectorAll('.khatma-day')).toHaveLength(14);
+    callFacade('quranService', 'render');
+    expect(host.firstElementChild).toBe(drawn);
+    expect(sent.filter((b) => b.action === 'models')).toHaveLength(1);
   });
 });

@@ -7,11 +7,14 @@ import { utcDay } from '../lib/pure/clock';
 import { isPage } from '../lib/pure/mushaf';
 import { requestJson } from '../lib/request';
 import { persistent } from '../lib/store';
+import { type DashboardView, drawDashboard } from './dashboard';
+import { type AyahImageActions, dashboardActions, type DashboardFocus } from './dashboard-actions';
+import { attachAyahCard, updateAyah } from './dashboard-ayah';
 import { createKhatma, type Khatma } from './khatma-core';
-import { drawPlaceholder, nextPage } from './placeholder';
+import { dayCells, focusPage, journey } from './pure/dashboard';
 import type { KhatmaItem } from './pure/items';
 import { type ReadingOptions, readingScreen } from './reading-screen';
-import { loadSurahs, partForPage, surahForPage } from './tables';
+import { partForPage } from './tables';
 
 const SERVICE_URL = '/site/service-api.php';
 
@@ -37,37 +40,38 @@ function csrfToken(): string {
 }
 
 let khatma: Khatma | undefined;
-let loaded = false;
-let drawn = false;
+let view: DashboardView | undefined;
 let listening: Promise<void> = Promise.resolve();
+const focus: DashboardFocus = { page: 1, part: undefined };
 const stops: (() => void)[] = [];
 
-async function paint(items: readonly KhatmaItem[] | undefined): Promise<void> {
-  const host = byId('service-content');
-  if (!host || !khatma) return;
-  const summary = {
-    items,
-    queued: khatma.queue().length,
-    nextSurah: '',
-    nextPart: 0,
-  };
-  drawPlaceholder(host, summary);
-  const next = items ? nextPage(items) : 0;
-  if (!next) return;
-  const [, part] = await Promise.all([loadSurahs(), partForPage(next, khatma.currentModel())]);
-  drawPlaceholder(host, { ...summary, nextSurah: surahForPage(next)?.name ?? '', nextPart: part?.juz ?? 0 });
+// The ayah card's picture is shared and saved by its own module, wired here.
+const ayahImage: AyahImageActions = { share: () => undefined, download: () => undefined };
+// The quiet download of the mushaf pages starts here once the dashboard is drawn.
+const startPageDownload = (): void => undefined;
+
+/** Paints the dashboard from the items: progress, the focus part, the last 14 days, a new preview. */
+async function paint(items: readonly KhatmaItem[]): Promise<void> {
+  const core = khatma;
+  if (!view || !core) return;
+  const page = focusPage(items, core.readPosition());
+  const part = await partForPage(page, core.currentModel());
+  focus.page = page;
+  focus.part = part;
+  view.paint(journey(items, part), dayCells(items, Date.now()));
+  void updateAyah(core);
 }
 
+/** Draws the dashboard once into the section host, then makes the khatma ready. */
 function render(): void {
-  if (!khatma) return;
-  drawn = true;
-  void paint(loaded ? khatma.items() : undefined);
-  void khatma.ready().then(() => {
-    if (!loaded) {
-      loaded = true;
-      void paint(khatma?.items());
-    }
-  });
+  const host = byId('service-content');
+  if (!khatma || !host || host.hasChildNodes()) return;
+  view = drawDashboard(host, dashboardActions(khatma, focus, ayahImage));
+  attachAyahCard(view);
+  if (khatma.items().length) void paint(khatma.items());
+  else void updateAyah(khatma);
+  startPageDownload();
+  void khatma.ready();
 }
 
 /** Counts a played page; one at a time so a burst of pages shares one list load. */
@@ -106,10 +110,7 @@ export function start(): void {
     csrf: csrfToken,
     now: () => Date.now(),
     random: () => Math.random(),
-    paint: (items) => {
-      loaded = true;
-      if (drawn) void paint(items);
-    },
+    paint: (items) => void paint(items),
   });
   const core = khatma;
   const online = (): void => {
@@ -164,8 +165,9 @@ export const __testing = {
   settled: (): Promise<void> => listening,
   stop(): void {
     for (const stop of stops.splice(0)) stop();
-    khatma = undefined;
-    loaded = drawn = false;
+    khatma = view = undefined;
+    focus.page = 1;
+    focus.part = undefined;
     listening = Promise.resolve();
   },
 };

@@ -8,6 +8,7 @@ import {
   parseModels,
   type ReadingModel,
 } from '../khatma/pure/reading-models';
+import { parseWard, parseWardLog, type WardRecord } from '../khatma/pure/ward';
 import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
 import { parseFavorites } from '../recitation/pure/catalogue';
 import { parseVolume } from '../recitation/pure/playback';
@@ -181,4 +182,9 @@ export const STORED = {
   atharSession: storedKey(KEYS.atharSession, codec.json(parse.record), {}, tabStore),
   /** The last mushaf page shown, as decimal text; 0 when none was recorded. */
   mushafLastPage: storedKey(KEYS.mushafLastPage, codec.textAs(pageFromText), 0),
+  // Daily ward
+  /** The day's ward as stored; it counts only on its own UTC date. */
+  dailyWard: storedKey(KEYS.dailyWard, codec.json(parseWard), undefined as WardRecord | undefined),
+  /** The ward's log, newest first; undefined when missing or not a list (such a log is left alone). */
+  wardLog: storedKey(KEYS.wardLog, codec.json(parseWardLog), undefined as unknown[] | undefined),
 } as const;

@@ -16,8 +16,9 @@ async function waitCard(page: Page): Promise<void> {
   await expect.poll(() => page.textContent('#service-content')).not.toContain('جارٍ تحميل');
 }
 
-const count = (page: Page): Promise<string | null> => page.textContent('.khatma-card__count strong');
-const facts = (page: Page): Promise<string | null> => page.textContent('.khatma-card__facts');
+const count = (page: Page): Promise<string | null> => page.textContent('.khatma-meter__done');
+const part = (page: Page): Promise<string | null> => page.textContent('.khatma-part');
+const reference = (page: Page): Promise<string | null> => page.textContent('.khatma-ayah__reference');
 
 /** The stored device token and the items the service lists under it for the stored model. */
 async function serverItems(
@@ -48,25 +49,24 @@ describe('khatma section', () => {
   it('counts the pages the player plays, keeps them on the site.server, and syncs pages heard offline', async () => {
     const { page, context } = await openPlayer(site.browser, `${site.server.url}/`);
     await enter(page, 'service');
-    expect(await count(page)).toBe('0');
-    expect(await page.textContent('#service-content')).toContain('من 604 صفحات');
-    await expect.poll(() => facts(page)).toContain('السورةالفَاتِحة');
+    expect(await count(page)).toBe('٠');
+    expect(await page.textContent('#service-content')).toContain('من ٦٠٤ صفحات');
+    await expect.poll(() => reference(page)).toContain('الفَاتِحة');
 
     // Surah 114 fills the last lines of page 604 and is the sample's last: nothing plays after it.
     await enter(page, 'tarteel');
     await selectSurah(page, 114);
     await playToEnd(page);
     await enter(page, 'service');
-    await expect.poll(() => count(page)).toBe('1');
-    expect(await page.getAttribute('[role="progressbar"]', 'aria-valuenow')).toBe('1');
-    expect(await page.textContent('.khatma-card__percent')).toBe('0٪');
-    expect(await facts(page)).toContain('الصفحة التالية1');
+    await expect.poll(() => count(page)).toBe('١');
+    expect(await page.textContent('.khatma-meter__percent')).toBe('٠٪');
+    expect(await part(page)).toBe('الجزء ١٠ صفحة منجزة');
     expect(await seriousFindings(page, ['#view-service'])).toEqual([]);
 
     await page.reload();
     await waitCard(page);
     expect(await page.getAttribute('#app', 'data-section')).toBe('service');
-    await expect.poll(() => count(page)).toBe('1');
+    await expect.poll(() => count(page)).toBe('١');
 
     await enter(page, 'tarteel');
     await waitReady(page);
@@ -75,15 +75,19 @@ describe('khatma section', () => {
     // Offline the recording cannot load further; a seek still brings the player to the page.
     await page.evaluate(() => window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1));
     await enter(page, 'service');
-    await expect.poll(() => count(page)).toBe('2');
-    expect(await page.textContent('.khatma-card__sync')).toBe('بانتظار المزامنة: صفحة واحدة');
-    await expect.poll(() => facts(page)).toContain('الصفحة التالية2');
-    expect(await facts(page)).toContain('السورةالبَقَرَة');
+    await expect.poll(() => count(page)).toBe('٢');
+    expect(await part(page)).toBe('الجزء ١صفحة واحدة منجزة');
+    expect(
+      await page.evaluate(
+        () => JSON.parse(localStorage.getItem('quran.khatma.queue.v1') ?? '[]') as unknown[],
+      ),
+    ).toHaveLength(1);
     expect(await seriousFindings(page, ['#view-service'])).toEqual([]);
 
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quran.khatma.queue.v1'))).toBe('[]');
-    await page.waitForSelector('.khatma-card__sync', { state: 'detached' });
+    // Back online, the preview moves on to the first page not read.
+    await expect.poll(() => reference(page)).toContain('البَقَرَة');
 
     const { items } = await serverItems(page);
     expect(items).toHaveLength(604);
@@ -110,11 +114,11 @@ describe('khatma section', () => {
       window.quranPlayer.seekTo(window.quranPlayer.state.duration - 1);
     });
     await waitCard(page);
-    await expect.poll(() => count(page)).toBe('1');
+    await expect.poll(() => count(page)).toBe('١');
 
     await page.reload();
     await waitCard(page);
-    await expect.poll(() => count(page)).toBe('1');
+    await expect.poll(() => count(page)).toBe('١');
     const { device, items } = await serverItems(page);
     expect(items.filter((i) => i.status === 'done').map((i) => i.page)).toEqual([1]);
     // The server issues a device to each call without a token: one such call, and all others with it.
