@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type TestPage, useSite } from '../support/browser';
-import { ROOT } from '../support/server';
+import { expectErrors, openPage, type TestPage, useSite } from '../support/browser';
+import { lowContrastTexts, seriousFindings } from '../support/axe';
 import type { WardFacade } from '../../src/khatma/ward';
 import { isMissingPageImage, NARROW } from './player-helpers';
 
@@ -11,7 +9,6 @@ import { isMissingPageImage, NARROW } from './player-helpers';
 const site = useSite({ SAMPLE_PROVIDER: 'on', RATE_LIMIT_MAX: '100000' });
 
 const PERSON = 'ر';
-const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
 
 type ReadingCall = { page: number; item: number | null; options: unknown };
 
@@ -19,6 +16,8 @@ type ReadingCall = { page: number; item: number | null; options: unknown };
 async function openDashboard(options: Parameters<typeof openPage>[1] = {}): Promise<TestPage> {
   const opened = await openPage(site.browser, { viewport: NARROW, timezoneId: 'UTC', ...options });
   await opened.page.route(/mp3quran\.net/, (route) => route.abort());
+  // The player draws pages the sample lacks once the dashboard sends the reading past its pages.
+  expectErrors(opened.context, isMissingPageImage);
   await opened.page.goto(`${site.server.url}/#service`);
   await expect.poll(() => opened.page.textContent('.khatma-part__name')).toBe('الجزء ١');
   return opened;
@@ -82,71 +81,13 @@ async function spyReading(page: Page, held = false): Promise<void> {
 const readingCalls = (page: Page): Promise<ReadingCall[]> =>
   page.evaluate(() => (window as unknown as { __readingCalls: ReadingCall[] }).__readingCalls);
 
-/** Serious and critical axe-core findings inside the element. */
-async function accessibilityFindings(page: Page, selector: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (context) => {
-    type AxeResults = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: string): Promise<AxeResults> } }).axe;
-    const { violations } = await axe.run(context);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
-  }, selector);
-}
-
-/**
- * Texts under the element whose colour, against the backgrounds behind it, is below 4.5:1. axe
- * skips much Arabic text, so the contrast is computed here from the styles the page applies.
- */
-async function lowContrastTexts(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
-    type Rgba = [number, number, number, number];
-    const rgba = (css: string): Rgba => {
-      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-      return [r, g, b, css.startsWith('rgba') ? a : 1];
-    };
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const background = (node: Element | null): Rgba => {
-      const layers: Rgba[] = [];
-      for (let at = node; at; at = at.parentElement) {
-        const layer = rgba(getComputedStyle(at).backgroundColor);
-        if (layer[3] > 0) layers.push(layer);
-        if (layer[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((under, layer) => over(layer, under), [255, 255, 255, 1]);
-    };
-    const luminance = ([r, g, b]: Rgba): number => {
-      const f = (c: number): number => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
-    const failures: string[] = [];
-    for (const node of document.querySelectorAll(`${rootSelector}, ${rootSelector} *`)) {
-      const own = [...node.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!own || !(node as HTMLElement).checkVisibility()) continue;
-      const back = background(node);
-      const fore = over(rgba(getComputedStyle(node).color), back);
-      const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
-      const ratio = (hi! + 0.05) / (lo! + 0.05);
-      if (ratio < 4.5)
-        failures.push(
-          `${node.className || node.tagName} "${node.textContent?.trim().slice(0, 20)}" ${ratio.toFixed(2)}`,
-        );
-    }
-    return failures;
-  }, selector);
-}
-
 const text = (page: Page, selector: string): Promise<string | null> => page.textContent(selector);
 const fillWidth = (page: Page): Promise<string> =>
   page.$eval('.khatma-meter__fill', (fill) => (fill as HTMLElement).style.inlineSize);
 
 describe('khatma dashboard', () => {
   it('paints the progress in Arabic-Indic digits: a first page as 0 % over a sliver, half the mushaf as 50 %', async () => {
-    const { page, context, errors } = await openDashboard();
+    const { page, context } = await openDashboard();
     expect([await text(page, '.khatma-meter__percent'), await fillWidth(page)]).toEqual(['٠٪', '0%']);
     expect(await page.$$eval('.khatma-day', (cells) => cells.map((c) => c.textContent).join(''))).toBe('');
 
@@ -179,15 +120,14 @@ describe('khatma dashboard', () => {
     expect(days).toHaveLength(14);
     expect(days.at(-1)).toEqual({ title: new Date().toISOString().slice(0, 10), text: '٣٠٢' });
     expect(days.slice(0, -1).every((d) => d.text === '')).toBe(true);
-    expect(await accessibilityFindings(page, '#view-service')).toEqual([]);
+    expect(await seriousFindings(page, ['#view-service'])).toEqual([]);
     expect(await lowContrastTexts(page, '#view-service')).toEqual([]);
     // The preview and its prefetched page image lie outside the sample's pages.
-    expect(errors.filter((e) => !isMissingPageImage(e))).toEqual([]);
     await context.close();
   });
 
   it('continues past the pages already read, and opens the preview page with its ayah', async () => {
-    const { page, context, errors } = await openDashboard();
+    const { page, context } = await openDashboard();
     await markDone(page, [10, 11, 12]);
     const { model } = await identity(page);
     await page.evaluate((key) => {
@@ -210,12 +150,11 @@ describe('khatma dashboard', () => {
     await page.click('[aria-label="تتمة — افتح القراءة"]');
     await expect.poll(() => readingCalls(page)).toHaveLength(4);
     expect((await readingCalls(page))[3]).toEqual({ page: 1, item: 1, options: { startKey: key } });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('counts the preview page when its card is pressed, and shows another ayah once the page is read', async () => {
-    const { page, context, errors } = await openDashboard();
+    const { page, context } = await openDashboard();
     const calls: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/site/service-api.php'))
@@ -239,7 +178,6 @@ describe('khatma dashboard', () => {
     await expect.poll(() => text(page, '.khatma-ayah__text')).not.toBe(before);
     expect(await page.evaluate(() => localStorage.getItem('quran.khatma.ayah.last'))).not.toBe(key);
     expect(calls).toEqual([]);
-    expect(errors.filter((e) => !isMissingPageImage(e))).toEqual([]);
     await context.close();
   });
 });
@@ -248,7 +186,7 @@ const statsTitle = (page: Page): Promise<string | null> => text(page, '.khatma-s
 
 describe('stats page', () => {
   it('lists every page as a chip; a chip opens its page and the page closes once the reading screen is shown', async () => {
-    const { page, context, errors } = await openDashboard();
+    const { page, context } = await openDashboard();
     await markDone(page, [1, 3]);
     await spyReading(page, true);
 
@@ -266,7 +204,7 @@ describe('stats page', () => {
       qpSection: 'service',
       qpIndex: 0,
     });
-    expect(await accessibilityFindings(page, '.khatma-stats')).toEqual([]);
+    expect(await seriousFindings(page, ['.khatma-stats'])).toEqual([]);
     expect(await lowContrastTexts(page, '.khatma-stats')).toEqual([]);
 
     await page.click('.khatma-stats__chip >> text="3"');
@@ -291,7 +229,6 @@ describe('stats page', () => {
     // Loaded straight on the section, there is no earlier entry: Escape closes the page itself.
     await page.keyboard.press('Escape');
     await page.waitForSelector('.khatma-stats', { state: 'detached' });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -299,7 +236,7 @@ describe('stats page', () => {
     ['the khatma section, back to it', 'service', 'service'],
     ['the recitation section, to the khatma section', 'tarteel', 'service'],
   ])('closes on a history step: opened from %s', async (_what, from, landing) => {
-    const { page, context, errors } = await openPage(site.browser, { viewport: NARROW });
+    const { page, context } = await openPage(site.browser, { viewport: NARROW });
     await page.route(/mp3quran\.net/, (route) => route.abort());
     await page.goto(`${site.server.url}/`);
     // Entries: tarteel, dhikr, then the section the page is opened from.
@@ -317,7 +254,6 @@ describe('stats page', () => {
     await page.evaluate(() => history.back());
     await page.waitForSelector('.khatma-stats', { state: 'detached' });
     await expect.poll(() => page.getAttribute('#app', 'data-section')).toBe(landing);
-    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -328,7 +264,7 @@ describe('daily ward', () => {
   it('keeps the ward of the UTC day, logs each mark, and draws a new one after UTC midnight', async () => {
     // In Riyadh it is already the next day: the ward follows UTC.
     const opened = await openPage(site.browser, { viewport: NARROW, timezoneId: 'Asia/Riyadh' });
-    const { page, context, errors } = opened;
+    const { page, context } = opened;
     await page.clock.install({ time: LATE });
     await page.route(/mp3quran\.net/, (route) => route.abort());
     await page.addInitScript(() => {
@@ -387,7 +323,7 @@ describe('daily ward', () => {
     await page.waitForFunction(
       () => document.querySelector<HTMLImageElement>('.khatma-ward__image')?.complete,
     );
-    expect(await accessibilityFindings(page, '#ward-place')).toEqual([]);
+    expect(await seriousFindings(page, ['#ward-place'])).toEqual([]);
     expect(await lowContrastTexts(page, '#ward-place')).toEqual([]);
 
     await page.click('text=✓ أتممت القراءة');
@@ -417,7 +353,6 @@ describe('daily ward', () => {
       (window as unknown as { quranWard: WardFacade }).quranWard.write(5, 'done');
     });
     expect(await page.evaluate(() => localStorage.getItem('quran.ward.log'))).toBe('{"kept":true}');
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -66,3 +66,48 @@ export async function axeFaults(
 export async function seriousFindings(page: Page, include: readonly string[]): Promise<string[]> {
   return (await axeFaults(page, { include })).map((f) => `${f.rule}: ${f.target}`);
 }
+
+/**
+ * Texts under the element whose colour, against the backgrounds behind it, is below 4.5:1. axe
+ * skips much Arabic text, so the contrast is computed here from the styles the page applies.
+ */
+export async function lowContrastTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    type Rgba = [number, number, number, number];
+    const rgba = (css: string): Rgba => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, css.startsWith('rgba') ? a : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const background = (node: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at = node; at; at = at.parentElement) {
+        const layer = rgba(getComputedStyle(at).backgroundColor);
+        if (layer[3] > 0) layers.push(layer);
+        if (layer[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((under, layer) => over(layer, under), [255, 255, 255, 1]);
+    };
+    const luminance = ([r, g, b]: Rgba): number => {
+      const f = (c: number): number => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const failures: string[] = [];
+    for (const node of document.querySelectorAll(`${rootSelector}, ${rootSelector} *`)) {
+      const own = [...node.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!own || !(node as HTMLElement).checkVisibility()) continue;
+      const back = background(node);
+      const fore = over(rgba(getComputedStyle(node).color), back);
+      const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+      const ratio = (hi! + 0.05) / (lo! + 0.05);
+      if (ratio < 4.5)
+        failures.push(
+          `${node.className || node.tagName} "${node.textContent?.trim().slice(0, 20)}" ${ratio.toFixed(2)}`,
+        );
+    }
+    return failures;
+  }, selector);
+}
