@@ -4,7 +4,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../tests/support/browser';
+import { launchChromium } from '../tests/support/chromium';
 import { ROOT } from '../tests/support/server';
 
 const SIZES = [192, 512] as const;
@@ -30,7 +30,7 @@ function icoOf(images: readonly { size: number; png: Buffer }[]): Buffer {
 }
 
 const svg = readFileSync(join(ROOT, 'public/favicon.svg'), 'utf8');
-const browser = await launchBrowser();
+const browser = await launchChromium();
 
 async function render(size: number): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });

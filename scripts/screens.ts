@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../tests/support/browser';
+import { launchChromium } from '../tests/support/chromium';
 import { startServer } from '../tests/support/server';
 
 const SIZES = [
@@ -16,7 +16,7 @@ const [outDir = '/tmp/shots', ...given] = process.argv.slice(2);
 const paths = given.length > 0 ? given : ['/', '/player/'];
 
 const server = await startServer();
-const browser = await launchBrowser();
+const browser = await launchChromium();
 try {
   mkdirSync(outDir, { recursive: true });
   for (const size of SIZES) {

@@ -7,7 +7,7 @@ import type { CDPSession } from 'playwright-core';
 import { findActiveTiming, lookupMoment, sanitizeTimings } from '../../src/recitation/pure/timings';
 import type { PlayerFacade } from '../../src/recitation/pure/types';
 import type { Timing } from '../../src/recitation/pure/types';
-import { launchBrowser } from '../../tests/support/browser';
+import { launchChromium } from '../../tests/support/chromium';
 import { startServer } from '../../tests/support/server';
 import type { Row } from './report';
 
@@ -111,7 +111,7 @@ async function scriptSeconds(session: CDPSession): Promise<number> {
 /** Rows: whole-frame figures of the real page while the sample's al-Mulk plays in chromium. */
 export async function benchPlayerFrames(): Promise<Row[]> {
   const server = await startServer({ SAMPLE_PROVIDER: 'on' });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const page = await context.newPage();
