@@ -10,7 +10,7 @@ import { persistent } from '../lib/store';
 import { createKhatma, type Khatma } from './khatma-core';
 import { drawPlaceholder, nextPage } from './placeholder';
 import type { KhatmaItem } from './pure/items';
-import { type ReadingOptions, readingScreen } from './reading-screen';
+import { openReading, type ReadingOptions, readingScreen } from './reading-screen';
 import { loadSurahs, partForPage, surahForPage } from './tables';
 
 const SERVICE_URL = '/site/service-api.php';
@@ -150,8 +150,7 @@ export function start(): void {
   publish('quranService', {
     render,
     load: () => core.load(),
-    // The reading screen is not part of this build yet.
-    openReading: async () => undefined,
+    openReading: (page, item, options) => openReading(core, page, item, options),
   });
   catchUpListened();
   if (currentSection() === 'service') render();
