@@ -33,27 +33,36 @@ function follows(first: string, next: string): boolean {
 }
 
 /**
- * Picks the preview: every ayah with the next one when they are consecutive and fit together,
- * else alone; the candidate closest to 96 characters wins, the earliest among equals. The ayah
- * last shown (`lastKey`) is left out.
+ * The candidates of a page's ayat, in order: each ayah with the next one when they are
+ * consecutive and their joined text fits 140 characters, else alone. The ayah last shown
+ * (`lastKey`) is left out; blank ayat are skipped.
  */
-export function pickPreview(verses: readonly PageVerse[], lastKey = ''): PreviewPick | undefined {
+export function previewCandidates(verses: readonly PageVerse[], lastKey = ''): PreviewPick[] {
   const texts = verses
     .map((v) => ({ verse_key: v.verse_key, text_uthmani: v.text_uthmani.trim() }))
     .filter((v) => v.text_uthmani !== '');
   const pool = texts.some((v) => v.verse_key === lastKey)
     ? texts.filter((v) => v.verse_key !== lastKey)
     : texts;
-  let best: PreviewPick | undefined;
-  pool.forEach((verse, index) => {
+  return pool.map((verse, index) => {
     const next = pool[index + 1];
     const joined = next ? `${verse.text_uthmani} ${next.text_uthmani}` : '';
-    const pair =
-      !!next && follows(verse.verse_key, next.verse_key) && joined.length <= PREVIEW_PAIR_MAX_CHARS;
+    const pair = next && follows(verse.verse_key, next.verse_key) && joined.length <= PREVIEW_PAIR_MAX_CHARS;
     const text = pair ? joined : verse.text_uthmani;
-    const score = Math.abs(text.length - PREVIEW_TARGET_CHARS);
-    if (!best || score < best.score) best = { verses: pair && next ? [verse, next] : [verse], text, score };
+    return {
+      verses: pair ? [verse, next] : [verse],
+      text,
+      score: Math.abs(text.length - PREVIEW_TARGET_CHARS),
+    };
   });
+}
+
+/** The candidate closest to 96 characters; the earliest among equals; none without ayat. */
+export function pickPreview(verses: readonly PageVerse[], lastKey = ''): PreviewPick | undefined {
+  let best: PreviewPick | undefined;
+  for (const candidate of previewCandidates(verses, lastKey)) {
+    if (!best || candidate.score < best.score) best = candidate;
+  }
   return best;
 }
 
