@@ -1,11 +1,9 @@
 import { byId } from '../lib/dom';
 import { detailNumber, on } from '../lib/events';
-import { facadeFunction } from '../lib/facades';
 import { STORED } from '../lib/keys';
-import { loadModule } from '../lib/modules';
 import { clampPage, PAGE_COUNT } from '../lib/pure/mushaf';
 import { watchSwipes } from '../lib/swipe';
-import { READING_PAGE_ATTRIBUTE, TOOLBAR_ID } from '../recitation/verse-toolbar';
+import { READING_PAGE_ATTRIBUTE } from '../recitation/verse-toolbar';
 import type { Khatma } from './khatma-core';
 import { versesForPage } from './page-verses';
 import { isDone, type KhatmaItem, pageOf, parseItems } from './pure/items';
@@ -19,6 +17,7 @@ import {
   timingPage,
 } from './pure/reading-rules';
 import { countdown } from './reading-countdown';
+import { borrowToolbar, returnToolbar } from './reading-dock';
 import { fitReadingFrames } from './reading-fit';
 import { ayahLayer } from './reading-layer';
 import { readingMarker } from './reading-marker';
@@ -60,24 +59,6 @@ export function readingScreen(): ReadingScreen | undefined {
 
 function asItem(value: unknown): KhatmaItem | undefined {
   return value && typeof value === 'object' ? parseItems([value])?.[0] : undefined;
-}
-
-/** Lends the verse toolbar to the dock, the play control just before its random-page button. */
-async function borrowToolbar(view: ReadingView, isOpen: () => boolean): Promise<void> {
-  if (!byId(TOOLBAR_ID)) await loadModule('verse-toolbar').catch(() => undefined);
-  if (!isOpen()) return;
-  facadeFunction('qpRepeatBarPlace')?.(undefined, view.dock);
-  const bar = byId(TOOLBAR_ID);
-  if (!bar || !view.dock.contains(bar)) return;
-  bar.insertBefore(view.play, bar.querySelector('[data-tool="random"]'));
-}
-
-function returnToolbar(view: ReadingView): void {
-  const bar = byId(TOOLBAR_ID);
-  if (!bar || !view.root.contains(bar)) return;
-  view.play.remove();
-  (byId('app') ?? document.body).appendChild(bar);
-  facadeFunction('qpRepeatBarPlace')?.();
 }
 
 /**
