@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type TestPage, useSite } from '../support/browser';
@@ -120,6 +121,28 @@ async function accessibilityFindings(page: Page, selector: string): Promise<stri
     { context: selector, exclude: TOOLBAR_TAGS },
   );
 }
+
+/** The ayah card module, bundled from its source and put on the page as `ayahCard`. */
+async function injectAyahCard(page: Page): Promise<void> {
+  const bundle = await build({
+    stdin: {
+      contents: "import * as card from './src/khatma/ayah-card'; Object.assign(window, { ayahCard: card });",
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    logLevel: 'silent',
+  });
+  await page.evaluate(bundle.outputFiles[0]?.text ?? '');
+}
+
+type CardWindow = Window & {
+  ayahCard: typeof import('../../src/khatma/ayah-card');
+};
+
+const KURSI_START = 'ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ ٱلْحَىُّ ٱلْقَيُّومُ ۚ لَا تَأْخُذُهُۥ سِنَةٌ وَلَا نَوْمٌ ۚ لَّهُۥ مَا فِى ٱلسَّمَٰوَٰتِ';
 
 describe('khatma reading screen', () => {
   it('counts down from 25 with the page buttons locked, then counts the page left behind', async () => {
@@ -292,6 +315,69 @@ describe('khatma reading screen', () => {
     expect(await accessibilityFindings(t.page, '.reading')).toEqual([]);
     await t.page.click('.reading-bar__button--readers');
     expect(await panel.count()).toBe(0);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it('draws the 1080 px ayah card with its text centred on y = 520 and shares it with the picture', async () => {
+    const t = await openKhatma();
+    await t.page.clock.resume();
+    await injectAyahCard(t.page);
+    const drawn = await t.page.evaluate(async (text) => {
+      const { ayahCard } = window as unknown as CardWindow;
+      const built = await ayahCard.buildAyahImage({ text, reference: 'البقرة · ٢٥٥', key: '2:255' });
+      const plain = await ayahCard.buildAyahImage({ text, reference: '', key: '' });
+      const none = await ayahCard.buildAyahImage({ text: '  ', reference: 'البقرة', key: '2:255' });
+      if (!built || !plain) return null;
+      const bitmap = await createImageBitmap(built.image);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      ctx?.drawImage(bitmap, 0, 0);
+      // The rows holding the ayah's green ink, between the heading and the reference.
+      const rows: number[] = [];
+      const pixels = ctx?.getImageData(0, 200, bitmap.width, 680).data ?? new Uint8ClampedArray();
+      for (let y = 0; y < 680; y += 1) {
+        for (let x = 100; x < 980; x += 2) {
+          const i = (y * bitmap.width + x) * 4;
+          if (pixels[i]! < 60 && pixels[i + 1]! > 50 && pixels[i + 1]! < 110 && pixels[i + 2]! < 90) {
+            rows.push(y + 200);
+            break;
+          }
+        }
+      }
+      return {
+        name: built.name,
+        plainName: plain.name,
+        none: none === undefined,
+        type: built.image.type,
+        size: [bitmap.width, bitmap.height],
+        inkCentre: rows.length ? (rows[0]! + rows[rows.length - 1]!) / 2 : 0,
+      };
+    }, KURSI_START);
+    expect(drawn).toMatchObject({
+      name: 'ayah-2-255.png',
+      plainName: 'ayah-quran.png',
+      none: true,
+      type: 'image/png',
+      size: [1080, 1080],
+    });
+    // Glyphs rise and fall unevenly about their line centres; the block stays within a few px of 520.
+    expect(Math.abs((drawn?.inkCentre ?? 0) - 520)).toBeLessThan(24);
+
+    await t.page.evaluate(
+      (text) =>
+        (window as unknown as CardWindow).ayahCard.shareAyah({
+          text,
+          reference: 'البقرة · ٢٥٥',
+          key: '2:255',
+        }),
+      KURSI_START,
+    );
+    const sheet = t.page.locator('.qp-share');
+    expect(await sheet.locator('.qp-share__preview-title').textContent()).toBe('آية من القرآن');
+    // The page shows its digits in ASCII; the picture keeps the reference as written.
+    expect(await sheet.locator('.qp-share__preview-body').textContent()).toBe(`${KURSI_START}\nالبقرة · 255`);
+    expect(await sheet.getByText('حالة واتساب').count()).toBe(1);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
