@@ -182,6 +182,24 @@ describe('khatma reading screen', () => {
       'app',
     );
     expect(await t.page.locator('#qp-repeat-bar').isHidden()).toBe(true);
+
+    // A page already read opens ready, its page buttons free at once.
+    await openReading(t.page, { page: 563 });
+    expect(await barState(t.page)).toEqual(['✓', 'false', 'false']);
+    expect(t.errors).toEqual([]);
+    await t.context.close();
+  });
+
+  it('once the done control was pressed early, a press in a later countdown closes at once', async () => {
+    const t = await openKhatma();
+    await openReading(t.page, { page: 563 });
+    await done(t.page).click();
+    await t.page.clock.runFor(25_000);
+    await t.page.click('.reading-bar__button--next');
+    expect(await barState(t.page)).toEqual(['25', 'true', 'true']);
+    await done(t.page).click();
+    await t.page.waitForSelector('.reading', { state: 'detached' });
+    await expect.poll(() => donePages(t.page)).toEqual([563, 564]);
     expect(t.errors).toEqual([]);
     await t.context.close();
   });
@@ -218,7 +236,7 @@ describe('khatma reading screen', () => {
     await t.context.close();
   });
 
-  it('paints a stored marker of 120 at 98 and steps it by 2 with the arrow keys', async () => {
+  it('paints a stored marker of 120 at 98, steps it by 2 with the arrow keys and follows a drag', async () => {
     const t = await openKhatma({ 'quran.khatma.marker.562': '120', 'quran.khatma.marker.563': 'x' });
     await openReading(t.page, { page: 562 });
     const handle = t.page.locator('.reading-marker__handle');
@@ -233,6 +251,23 @@ describe('khatma reading screen', () => {
     expect(await handle.getAttribute('aria-valuenow')).toBe('94');
     expect(await t.page.evaluate(() => localStorage.getItem('quran.khatma.marker.562'))).toBe('94');
     expect(await t.page.evaluate(() => document.activeElement?.className)).toBe('reading-marker__handle');
+
+    // Dragged, the line follows the pointer and is stored on release, with the position for the page.
+    const frame = await t.page.locator('.reading-frame--current').boundingBox();
+    const grip = await handle.boundingBox();
+    if (!frame || !grip) throw new Error('marker not shown');
+    await t.page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await t.page.mouse.down();
+    await t.page.mouse.move(grip.x + grip.width / 2, frame.y + frame.height * 0.3, { steps: 4 });
+    expect(await handle.getAttribute('aria-valuenow')).toBe('30');
+    expect(await t.page.evaluate(() => localStorage.getItem('quran.khatma.marker.562'))).toBe('94');
+    await t.page.mouse.up();
+    expect(await t.page.evaluate(() => localStorage.getItem('quran.khatma.marker.562'))).toBe('30');
+    const position = await t.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('quran.khatma.pos.'));
+      return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { page?: number }).page : 0;
+    });
+    expect(position).toBe(562);
 
     await t.page.evaluate(() =>
       window.dispatchEvent(new CustomEvent('quran:random-page', { detail: { page: 563 } })),
