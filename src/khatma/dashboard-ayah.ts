@@ -1,27 +1,18 @@
-import { proxyUrl, requestJson } from '../lib/request';
+import { proxyUrl } from '../lib/request';
 import type { Khatma } from './khatma-core';
 import { firstOpenItem } from './pure/dashboard';
 import type { Preview } from './pure/dashboard-targets';
 import { pageOf } from './pure/items';
-import { type PageVerse, parsePageVerses, pickPreview, previewReference, splitAyahKey } from './pure/preview';
+import { type PageVerse, versesForPage } from './page-verses';
+import { pickPreview, pickSurah, previewReference } from './pure/preview';
 import { getSurahName, loadSurahs } from './tables';
 
 /** Where the dashboard shows its preview ayah. */
 export type AyahCardPlace = { ayahText: HTMLElement; ayahReference: HTMLElement };
 
-const versesHeld = new Map<number, PageVerse[]>();
 const preview: Preview = { page: 1, key: '' };
 let place: AyahCardPlace | undefined;
 let refreshes = 0;
-
-/** The verses of a page; a successful reply is held for the life of the page, a failed one asked again. */
-export async function versesForPage(page: number): Promise<PageVerse[]> {
-  const held = versesHeld.get(page);
-  if (held) return held;
-  const verses = parsePageVerses(await requestJson(proxyUrl('pageverses', { page }), { cache: 'no-store' }));
-  versesHeld.set(page, verses);
-  return verses;
-}
 
 /** The preview's page and ayah key, as the reading screen and the dashboard's buttons read them. */
 export function currentPreview(): Readonly<Preview> {
@@ -65,10 +56,10 @@ export async function updateAyah(khatma: Khatma): Promise<void> {
   // Asked for now, so the reading screen opens on a page already fetched.
   new Image().src = proxyUrl('page', { page });
   card.ayahText.textContent = pick.text;
-  const first = pick.verses[0]!.verse_key;
+  const first = pick.verses[0]?.verse_key ?? '';
   await loadSurahs();
   if (refresh !== refreshes) return;
-  card.ayahReference.textContent = previewReference(pick, getSurahName(splitAyahKey(first).surah));
+  card.ayahReference.textContent = previewReference(pick, getSurahName(pickSurah(pick)));
   preview.key = first;
   khatma.rememberAyah(first);
 }
@@ -76,7 +67,6 @@ export async function updateAyah(khatma: Khatma): Promise<void> {
 /** Test access: forgets the held verses and the preview. */
 export const __testing = {
   reset(): void {
-    versesHeld.clear();
     preview.page = 1;
     preview.key = '';
     place = undefined;

@@ -9,11 +9,13 @@ import { requestJson } from '../lib/request';
 import { persistent } from '../lib/store';
 import { type DashboardView, drawDashboard } from './dashboard';
 import { type AyahImageActions, dashboardActions, type DashboardFocus } from './dashboard-actions';
-import { attachAyahCard, updateAyah } from './dashboard-ayah';
+import { attachAyahCard, previewAyah, updateAyah } from './dashboard-ayah';
+import { downloadAyahImage, shareAyah } from './ayah-card';
+import { initOffline } from './mushaf-download';
 import { createKhatma, type Khatma } from './khatma-core';
 import { dayCells, focusPage, journey } from './pure/dashboard';
 import type { KhatmaItem } from './pure/items';
-import { type ReadingOptions, readingScreen } from './reading-screen';
+import { openReading, type ReadingOptions, readingScreen } from './reading-screen';
 import { partForPage } from './tables';
 
 const SERVICE_URL = '/site/service-api.php';
@@ -45,10 +47,10 @@ let listening: Promise<void> = Promise.resolve();
 const focus: DashboardFocus = { page: 1, part: undefined };
 const stops: (() => void)[] = [];
 
-// The ayah card's picture is shared and saved by its own module, wired here.
-const ayahImage: AyahImageActions = { share: () => undefined, download: () => undefined };
-// The quiet download of the mushaf pages starts here once the dashboard is drawn.
-const startPageDownload = (): void => undefined;
+const ayahImage: AyahImageActions = {
+  share: () => void shareAyah(previewAyah()),
+  download: () => void downloadAyahImage(previewAyah()),
+};
 
 /** Paints the dashboard from the items: progress, the focus part, the last 14 days, a new preview. */
 async function paint(items: readonly KhatmaItem[]): Promise<void> {
@@ -70,7 +72,8 @@ function render(): void {
   attachAyahCard(view);
   if (khatma.items().length) void paint(khatma.items());
   else void updateAyah(khatma);
-  startPageDownload();
+  // The quiet download of the mushaf pages starts once the dashboard is drawn.
+  void initOffline();
   void khatma.ready();
 }
 
@@ -151,8 +154,7 @@ export function start(): void {
   publish('quranService', {
     render,
     load: () => core.load(),
-    // The reading screen is not part of this build yet.
-    openReading: async () => undefined,
+    openReading: (page, item, options) => openReading(core, page, item, options),
   });
   catchUpListened();
   if (currentSection() === 'service') render();

@@ -9,6 +9,7 @@ import {
   type ReadingModel,
 } from '../khatma/pure/reading-models';
 import { parseWard, parseWardLog, type WardRecord } from '../khatma/pure/ward';
+import { COUNTDOWN_SECONDS, MARKER, parseTimerSeconds } from '../khatma/pure/reading-rules';
 import { parseBookmarks, type Bookmark } from '../recitation/pure/bookmarks';
 import { parseFavorites } from '../recitation/pure/catalogue';
 import { parseVolume } from '../recitation/pure/playback';
@@ -187,4 +188,14 @@ export const STORED = {
   dailyWard: storedKey(KEYS.dailyWard, codec.json(parseWard), undefined as WardRecord | undefined),
   /** The ward's log, newest first; undefined when missing or not a list (such a log is left alone). */
   wardLog: storedKey(KEYS.wardLog, codec.json(parseWardLog), undefined as unknown[] | undefined),
+  // Khatma reading screen: the tajweed read, the read before it, and each page's countdown and marker.
+  /** The tajweed read last picked in the khatma; 0 when none. */
+  khatmaRead: storedKey(KEYS.khatmaRead, idText, 0),
+  /** The read selected before the khatma switched to a tajweed read; 0 when none. */
+  khatmaExternal: storedKey(KEYS.khatmaExternal, idText, 0),
+  /** Seconds left of a page's countdown, 1 … 25; a full countdown when missing or out of range. */
+  khatmaTimer: (page: number) =>
+    storedKey(KEYS.khatmaTimer(page), codec.textAs(parseTimerSeconds), COUNTDOWN_SECONDS),
+  /** A page's reading marker as stored; clamped when painted, so 120 paints at 98. */
+  khatmaMarker: (page: number) => storedKey(KEYS.khatmaMarker(page), codec.number, MARKER.DEFAULT),
 } as const;

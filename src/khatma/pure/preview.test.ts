@@ -1,111 +1,77 @@
 import { describe, expect, it } from 'vitest';
-import {
-  parsePageVerses,
-  pickPreview,
-  previewCandidates,
-  previewReference,
-  splitAyahKey,
-  type PageVerse,
-} from './preview';
+import { type PageVerse, pickPreview, previewCandidates, previewReference } from './preview';
 
-/** A verse whose text is `length` characters of real Uthmani letters. */
-function verse(key: string, length: number): PageVerse {
-  const letters = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ ';
-  return {
-    verse_key: key,
-    text_uthmani: letters.repeat(Math.ceil(length / letters.length)).slice(0, length),
-  };
+const SOURCE = 'ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ ٱلْحَىُّ ٱلْقَيُّومُ لَا تَأْخُذُهُۥ سِنَةٌ وَلَا نَوْمٌ ';
+
+/** An ayah text of exactly `length` UTF-16 code units, cut from Ayat al-Kursi, with no blank at its ends. */
+function ayah(length: number): string {
+  const text = SOURCE.repeat(Math.ceil(length / SOURCE.length) + 1).slice(0, length);
+  return text.replace(/^\s/u, 'ل').replace(/\s$/u, 'م');
 }
 
-const keys = (verses: PageVerse[] | undefined): string[] => (verses ?? []).map((v) => v.verse_key);
+/** Verses from [key, length] pairs. */
+function verses(...specs: [string, number][]): PageVerse[] {
+  return specs.map(([verse_key, length]) => ({ verse_key, text_uthmani: ayah(length) }));
+}
 
-describe('the preview candidates', () => {
+const keysOf = (pick: { verses: PageVerse[] } | undefined): string[] =>
+  pick ? pick.verses.map((v) => v.verse_key) : [];
+
+describe('previewCandidates', () => {
   it.each([
-    [
-      '70 + 69 characters pair up (140 with the blank)',
-      [verse('2:1', 70), verse('2:2', 69)],
-      ['2:1', '2:2'],
-      140,
-    ],
-    ['70 + 70 do not: 141 is past the limit', [verse('2:1', 70), verse('2:2', 70)], ['2:1'], 70],
-    ['verses of two surahs never pair', [verse('1:7', 40), verse('2:1', 50)], ['1:7'], 40],
-    ['verses that do not follow each other never pair', [verse('2:3', 40), verse('2:4x', 50)], ['2:3'], 40],
-  ])('%s', (_what, verses, first, length) => {
-    const [candidate] = previewCandidates(verses);
-    expect(keys(candidate?.verses)).toEqual(first);
-    expect(candidate?.text.length).toBe(length);
-    expect(candidate?.score).toBe(Math.abs(length - 96));
+    ['70 + 69 consecutive: 140 with the blank, one pair', verses(['2:1', 70], ['2:2', 69]), [140, 69]],
+    ['70 + 70: 141, no pair', verses(['2:1', 70], ['2:2', 70]), [70, 70]],
+    ['96 + 10: the 96 is only a candidate as the pair of 107', verses(['2:1', 96], ['2:2', 10]), [107, 10]],
+    ['a gap in the ayat: no pair', verses(['2:1', 50], ['2:3', 40]), [50, 40]],
+    ['the end of one surah and the start of the next: no pair', verses(['2:286', 50], ['3:1', 40]), [50, 40]],
+  ])('%s', (_what, list, lengths) => {
+    expect(previewCandidates(list).map((c) => c.text.length)).toEqual(lengths);
+  });
+
+  it('trims the texts and skips blank ayat', () => {
+    const list = [
+      { verse_key: '1:1', text_uthmani: '   ' },
+      { verse_key: '1:2', text_uthmani: `  ${ayah(30)}  ` },
+    ];
+    expect(previewCandidates(list)).toEqual([
+      { verses: [{ ...list[1], text_uthmani: ayah(30) }], text: ayah(30), score: 66 },
+    ]);
   });
 });
 
 describe('pickPreview', () => {
   it.each([
+    ['96 + 10 gives the pair of 107 (score 11)', verses(['2:1', 96], ['2:2', 10]), '', ['2:1', '2:2'], 11],
     [
-      'a 96-character verse that can pair is taken as the pair of 107 (score 11)',
-      [verse('2:1', 96), verse('2:2', 10), verse('2:4', 60)],
-      ['2:1', '2:2'],
-      107,
+      '70 + 70: the first alone, the earliest of equal scores',
+      verses(['2:1', 70], ['2:2', 70]),
+      '',
+      ['2:1'],
+      26,
     ],
-    ['the closest to 96 characters', [verse('2:1', 20), verse('2:3', 90), verse('2:5', 140)], ['2:3'], 90],
-    ['the earliest of equal scores', [verse('3:1', 90), verse('3:3', 102)], ['3:1'], 90],
-  ])('takes %s', (_what, verses, picked, length) => {
-    const pick = pickPreview(verses);
-    expect(keys(pick?.verses)).toEqual(picked);
-    expect(pick?.text.length).toBe(length);
+    ['70 + 69: the 70 pairs, so the 69 alone wins', verses(['2:1', 70], ['2:2', 69]), '', ['2:2'], 27],
+    ['a pair of 96 exactly', verses(['1:1', 50], ['1:2', 45]), '', ['1:1', '1:2'], 0],
+    ['the ayah shown last is left out', verses(['2:1', 96], ['2:3', 30]), '2:1', ['2:3'], 66],
+    ['a last key not on the page leaves all in', verses(['2:1', 96], ['2:3', 30]), '9:9', ['2:1'], 0],
+  ])('%s', (_what, list, last, keys, score) => {
+    const pick = pickPreview(list, last);
+    expect([keysOf(pick), pick?.score]).toEqual([keys, score]);
   });
 
   it.each([
-    ['leaves out the ayah shown last', '2:3', ['2:5']],
-    ['uses every verse when the last key is not on the page', '9:9', ['2:3']],
-  ])('%s', (_what, last, picked) => {
-    // Ayat that do not follow each other, so each stands alone.
-    const verses = [verse('2:1', 20), verse('2:3', 96), verse('2:5', 80)];
-    expect(keys(pickPreview(verses, last)?.verses)).toEqual(picked);
-  });
-
-  it.each([
-    ['no verses', []],
-    ['only blank texts', [{ verse_key: '1:1', text_uthmani: '   ' }]],
-  ])('yields none for %s', (_what, verses) => {
-    expect(pickPreview(verses)).toBeUndefined();
-  });
-
-  it('trims the texts it joins', () => {
-    const pick = pickPreview([
-      { verse_key: '112:1', text_uthmani: '  قُلْ هُوَ ٱللَّهُ أَحَدٌ ' },
-      { verse_key: '112:2', text_uthmani: ' ٱللَّهُ ٱلصَّمَدُ' },
-    ]);
-    expect(pick?.text).toBe('قُلْ هُوَ ٱللَّهُ أَحَدٌ ٱللَّهُ ٱلصَّمَدُ');
+    ['no ayat', []],
+    ['only blank ayat', [{ verse_key: '1:1', text_uthmani: ' ' }]],
+  ])('gives none with %s', (_what, list) => {
+    expect(pickPreview(list)).toBeUndefined();
   });
 });
 
 describe('previewReference', () => {
-  const pair = { verses: [verse('2:254', 40), verse('2:255', 40)], text: '', score: 0 };
   it.each([
-    ['a pair with its surah', pair, 'البقرة', 'البقرة · ٢٥٤–٢٥٥'],
-    ['a single verse', { ...pair, verses: [verse('112:1', 20)] }, 'الإخلاص', 'الإخلاص · ١'],
-    ['the numbers alone without a name', pair, '', '٢٥٤–٢٥٥'],
-  ])('writes %s', (_what, pick, name, reference) => {
-    expect(previewReference(pick, name)).toBe(reference);
-  });
-});
-
-describe('page verse replies', () => {
-  it('keep the verses with a key and a text', () => {
-    expect(
-      parsePageVerses({
-        verses: [{ verse_key: '1:1', text_uthmani: 'بِسْمِ' }, { verse_key: 2 }, null, { text_uthmani: 'x' }],
-      }),
-    ).toEqual([{ verse_key: '1:1', text_uthmani: 'بِسْمِ' }]);
-    expect(parsePageVerses({})).toEqual([]);
-    expect(parsePageVerses(null)).toEqual([]);
-  });
-
-  it.each([
-    ['2:255', { surah: 2, ayah: 255 }],
-    ['', { surah: 0, ayah: 0 }],
-    ['2-255', { surah: 0, ayah: 0 }],
-  ])('split the key "%s"', (key, parts) => {
-    expect(splitAyahKey(key)).toEqual(parts);
+    ['one ayah', 'البقرة', verses(['2:255', 90]), 'البقرة · ٢٥٥'],
+    ['two ayat', 'الفاتحة', verses(['1:6', 40], ['1:7', 50]), 'الفاتحة · ٦–٧'],
+    ['no surah name', '', verses(['2:255', 90]), '٢٥٥'],
+  ])('%s', (_what, name, list, reference) => {
+    expect(previewReference({ verses: list, text: '', score: 0 }, name)).toBe(reference);
   });
 });
