@@ -4,7 +4,6 @@
  */
 import { on } from '../lib/events';
 import { callFacade, facade } from '../lib/facades';
-import { threeDigits } from '../lib/pure/clock';
 import '../recitation/player-facade';
 import { DEFAULT_CONFIG } from '../recitation/pure/catalogue';
 import type { Timing } from '../recitation/pure/types';
@@ -82,76 +81,33 @@ export function selectSiteRead(id: number): void {
   callFacade('quranPlayer', 'selectRead', id);
 }
 
-/** Selects a surah and waits for its timings; at once when it is current and has them. */
-async function surahReady(surah: number): Promise<void> {
-  const player = facade('quranPlayer');
-  if (!player || !surah) return;
-  if (player.state?.surahId !== surah) {
-    const loaded = nextTimings();
-    callFacade('quranPlayer', 'selectSurah', surah);
-    await loaded;
-  } else if (!player.state?.timings?.length) {
-    await nextTimings();
-  }
-}
-
-function recordingIsSet(surah: number): boolean {
-  const player = facade('quranPlayer');
-  const audio = playerAudio();
-  if (!player?.state || !audio) return false;
-  const ofSurah = !surah || player.state.audioUrl?.endsWith(`${threeDigits(surah)}.mp3`);
-  const known = Number.isFinite(audio.duration) && audio.duration > 0 && (audio.readyState ?? 1) >= 1;
-  return !!ofSurah && !player.state.loading && known;
-}
-
-/** Waits for the recording of the surah to know its length: its metadata notice, at most 2500 ms. */
-function recordingReady(surah: number): Promise<void> {
-  const audio = playerAudio();
-  if (!audio || recordingIsSet(surah)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = (): void => {
-      if (recordingIsSet(surah)) done();
-    };
-    const done = (): void => {
-      clearTimeout(timer);
-      audio.removeEventListener('loadedmetadata', check);
-      audio.removeEventListener('durationchange', check);
-      resolve();
-    };
-    // The recording of another surah may still be set while the new timings arrive.
-    audio.addEventListener('loadedmetadata', check);
-    audio.addEventListener('durationchange', check);
-    const timer = setTimeout(done, PLAYER_WAIT.METADATA_MS);
-  });
-}
-
 /**
  * Brings the player to where a press of the play control starts: the surah selected, its timings
- * and recording in, then the seek. The audio is started by the caller.
+ * and recording in (the player's `goTo`), then the seek. The audio is started by the caller.
  */
 export async function moveTo(target: PlayTarget, page: number): Promise<void> {
-  await surahReady(target.surah);
-  await recordingReady(target.surah);
+  const surah = target.surah || Number(facade('quranPlayer')?.state?.surahId) || 0;
+  if (!surah) return;
+  const goTo = (where: { ayah?: number; time?: number; page?: number }): Promise<boolean> =>
+    callFacade('quranPlayer', 'goTo', { surah, ...where }) ?? Promise.resolve(false);
   if (target.kind === 'ayah') {
-    callFacade('quranPlayer', 'seekToAyah', target.ayah);
+    await goTo({ ayah: target.ayah });
     return;
   }
   if (target.kind === 'time') {
-    callFacade('quranPlayer', 'seekTo', target.time);
+    await goTo({ time: target.time });
     return;
   }
+  if (!(await goTo({ page }))) return;
   const first = (callFacade('quranPlayer', 'getTimings') ?? []).find((t) => timingPage(t.page) === page);
   if (first) callFacade('quranPlayer', 'seekTo', first.start_time / 1000);
-  else callFacade('quranPlayer', 'goToPage', page);
 }
 
-/** Starts the audio; a refusal by the host is ignored. */
+/** Starts the audio through the player; a refusal by the host is the player's to handle. */
 export function play(): void {
-  playerAudio()
-    ?.play()
-    .catch(() => undefined);
+  void callFacade('quranPlayer', 'play');
 }
 
 export function pause(): void {
-  playerAudio()?.pause();
+  callFacade('quranPlayer', 'pause');
 }

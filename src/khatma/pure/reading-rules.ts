@@ -9,7 +9,7 @@ export const COUNTDOWN_SECONDS = 25;
 export const MARKER = { DEFAULT: 50, MIN: 2, MAX: 98, STEP: 2 } as const;
 
 /** Bounded waits for the player, so a player that never answers delays playback by at most these. */
-export const PLAYER_WAIT = { METADATA_MS: 2500, TIMINGS_MS: 2600 } as const;
+export const PLAYER_WAIT = { TIMINGS_MS: 2600 } as const;
 
 /** Window widths from which the reading screen shows three frames, or one wider frame. */
 export const READING_LAYOUT = {
