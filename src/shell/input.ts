@@ -5,6 +5,7 @@ import { nextFocusIndex } from './pure/focus';
 
 const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack']);
 const REMOTE_BACK_CODE = 461;
+const OWN_ESCAPE = '.qp-dialog, [role="dialog"]:not([aria-modal="true"])';
 function isDrawerOpen(): boolean {
   const drawer = document.getElementById('drawer');
   return Boolean(drawer && !drawer.hidden);
@@ -58,6 +59,8 @@ function onKey(event: KeyboardEvent): void {
   if (BACK_KEYS.has(event.key) || event.keyCode === REMOTE_BACK_CODE) {
     // With the drawer open the key is the player's: it closes the drawer.
     if (isDrawerOpen()) return;
+    // A sheet or panel over the page closes itself on Escape; full screens go back through history.
+    if (event.key === 'Escape' && event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
     if (facade('quranNav')?.canBack) goBack();
     else callFacade('quranTools', 'closeToolDetail');
     return;
