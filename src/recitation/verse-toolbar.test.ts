@@ -73,8 +73,8 @@ describe('verse toolbar wiring', () => {
     expect(bar?.hidden).toBe(true);
     expect(bar?.getAttribute('aria-label')).toBe('أدوات وضع الآيات');
     expect([...toolbar.bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
-      'سرعة التلاوة',
-      'تكرار الآيات',
+      'سرعة التلاوة 1',
+      'تكرار الآيات 3',
       'تشغيل التكرار',
       'صفحة عشوائية',
       'حفظ موضع القراءة',

@@ -131,13 +131,7 @@ function createToolbar(): Toolbar {
     randomButton,
     markButton,
   );
-  for (const [button, label] of [
-    [speedButton, 'سرعة التلاوة'],
-    [countButton, 'تكرار الآيات'],
-    [randomButton, 'صفحة عشوائية'],
-  ] as const) {
-    button.setAttribute('aria-label', label);
-  }
+  randomButton.setAttribute('aria-label', 'صفحة عشوائية');
   randomButton.title = 'صفحة عشوائية';
 
   const player = () => facade('quranPlayer');
@@ -147,12 +141,15 @@ function createToolbar(): Toolbar {
     const repeating = isRepeating();
     const tag = speedTag(speed);
     speedTagText.textContent = tag;
+    // The names carry the tag the buttons show, so what is seen is what is said.
     speedButton.title = `سرعة التلاوة ${tag}`;
+    speedButton.setAttribute('aria-label', speedButton.title);
     speedButton.classList.toggle(ACTIVE, repeating && player()?.audio?.playbackRate === speed);
 
     const texts = countTexts(count);
     countText.textContent = texts.text;
     countButton.title = texts.tooltip;
+    countButton.setAttribute('aria-label', `تكرار الآيات ${texts.text}`);
 
     const switchLabel = repeating ? 'إيقاف التكرار' : 'تشغيل التكرار';
     switchButton.setAttribute('aria-label', switchLabel);

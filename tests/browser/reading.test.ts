@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type TestPage, useSite } from '../support/browser';
+import { seriousFindings } from '../support/axe';
 import { ROOT } from '../support/server';
 import { NARROW, waitReady } from './player-helpers';
 
@@ -94,32 +93,6 @@ async function swipe(page: Page, up: number): Promise<void> {
       new TouchEvent('touchend', { touches: [], changedTouches: [touch(y - travel)], bubbles: true }),
     );
   }, up);
-}
-
-const TOOLBAR_TAGS = [['#qp-repeat-bar [data-tool="speed"]'], ['#qp-repeat-bar [data-tool="count"]']];
-
-const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/**
- * The serious and critical accessibility findings of axe-core inside an element. The tag buttons of
- * the borrowed verse toolbar ("1", "3") are left out: their names do not hold the tag they show,
- * which is the toolbar's own finding.
- */
-async function accessibilityFindings(page: Page, selector: string): Promise<string[]> {
-  // Evaluated rather than added as a script: the page's policy allows its own scripts only.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(
-    async ({ context, exclude }) => {
-      type AxeResults = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-      type Context = { include: string[][]; exclude: string[][] };
-      const axe = (window as unknown as { axe: { run(context: Context): Promise<AxeResults> } }).axe;
-      const { violations } = await axe.run({ include: [[context]], exclude });
-      return violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
-    },
-    { context: selector, exclude: TOOLBAR_TAGS },
-  );
 }
 
 /** The ayah card module, bundled from its source and put on the page as `ayahCard`. */
@@ -337,17 +310,17 @@ describe('khatma reading screen', () => {
     await t.page.clock.runFor(25_000);
     // axe-core paces itself with timers: the clock runs again from here.
     await t.page.clock.resume();
-    expect(await accessibilityFindings(t.page, '.reading')).toEqual([]);
+    expect(await seriousFindings(t.page, ['.reading'])).toEqual([]);
     await t.page.click('.reading-bar__button--next');
     expect((await barState(t.page)).slice(1)).toEqual(['true', 'true']);
-    expect(await accessibilityFindings(t.page, '.reading')).toEqual([]);
+    expect(await seriousFindings(t.page, ['.reading'])).toEqual([]);
 
     await t.page.click('.reading-bar__button--readers');
     const panel = t.page.locator('.reading-tajweed');
     await expect.poll(() => panel.textContent()).toContain('لا يوجد قرّاء تجويد متاحون.');
     expect(await t.page.textContent('.reading-tajweed__title')).toBe('قرّاء التجويد');
     expect(await t.page.getAttribute('.reading-bar__button--readers', 'aria-expanded')).toBe('true');
-    expect(await accessibilityFindings(t.page, '.reading')).toEqual([]);
+    expect(await seriousFindings(t.page, ['.reading'])).toEqual([]);
     await t.page.click('.reading-bar__button--readers');
     expect(await panel.count()).toBe(0);
     expect(t.errors).toEqual([]);
