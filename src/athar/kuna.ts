@@ -33,7 +33,7 @@ const NEAR_MARGIN = '240px 0px';
 let data: KunaData | null = null;
 let country = '';
 let century = 0;
-let loader: (() => void) | null = null;
+let loader: (() => HTMLElement | undefined) | null = null;
 let marker: HTMLElement | null = null;
 let near = false;
 let scrolled = false;
@@ -46,13 +46,18 @@ function scrollParent(node: Element): Element | null {
   return null;
 }
 
-function runLoader(): void {
+function runLoader(focus = false): void {
   const run = loader;
   if (!run || !marker?.isConnected) return;
   marker.remove();
   marker = null;
   loader = null;
-  run();
+  const first = run();
+  // A press on the marker moves the focus on to the first new place rather than losing it.
+  if (focus && first) {
+    first.tabIndex = -1;
+    first.focus();
+  }
 }
 
 function watchMarker(node: HTMLElement): void {
@@ -70,21 +75,23 @@ function watchMarker(node: HTMLElement): void {
   observer.observe(node);
 }
 
-function appendBatch(list: HTMLElement, rows: readonly KunaRow[], from: number): void {
-  list.append(...rows.slice(from, from + BATCH_SIZE).map(placeCard));
+function appendBatch(list: HTMLElement, rows: readonly KunaRow[], from: number): HTMLElement | undefined {
+  const cards = rows.slice(from, from + BATCH_SIZE).map(placeCard);
+  list.append(...cards);
   const next = from + BATCH_SIZE;
-  if (next >= rows.length) return;
+  if (next >= rows.length) return cards[0];
   const more = el('button', {
     type: 'button',
     class: 'qp-kuna__more',
     'aria-label': 'عرض مواضع أخرى',
     text: '…',
   });
-  more.addEventListener('click', runLoader);
+  more.addEventListener('click', () => runLoader(true));
   list.append(more);
   marker = more;
   loader = () => appendBatch(list, rows, next);
   watchMarker(more);
+  return cards[0];
 }
 
 type Parts = {

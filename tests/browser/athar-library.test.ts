@@ -57,9 +57,15 @@ describe('the kuna encyclopedia', () => {
     await page.locator('.qp-kuna__filters .qp-dropdown__button').nth(1).click();
     const countries = await texts(page, '.qp-dropdown--countries .qp-dropdown__choice > span');
     expect(countries).toEqual([...countries].sort(new Intl.Collator('ar').compare));
-    // A press outside every drop-down closes the open menu.
+    // A press outside every drop-down closes the open menu, the riwayah menu of the drawer too.
+    await page.evaluate(() => {
+      document.getElementById('drawer-filter')!.setAttribute('aria-expanded', 'true');
+      document.getElementById('drawer-filter-menu')!.hidden = false;
+    });
     await page.click('.qp-kuna__country');
     expect(await page.locator('.qp-dropdown__menu:not([hidden])').count()).toBe(0);
+    expect(await page.getAttribute('#drawer-filter', 'aria-expanded')).toBe('false');
+    expect(await page.evaluate(() => document.getElementById('drawer-filter-menu')!.hidden)).toBe(true);
 
     // Only Wasit has a scholar of the third century; all centuries bring the others back.
     await choose(page, 0, 'القرن الثالث');
@@ -128,6 +134,18 @@ describe('the kuna encyclopedia', () => {
     await scrollDown();
     await page.waitForFunction(() => document.querySelectorAll('.qp-kuna-place').length === 7);
     expect(await shown()).toEqual({ places: 7, markers: 0 });
+    await finish(opened);
+  });
+
+  it('brings the next places by a press on the marker, moving the focus to the first of them', async () => {
+    const opened = await atharPage(site);
+    const { page } = opened;
+    await page.route('**/data/kuna.json*', (route) => route.fulfill({ json: SEVEN }));
+    await openKuna(page);
+    await page.focus('.qp-kuna__more');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('.qp-kuna-place').count()).toBe(6);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.id)).toBe('p4');
     await finish(opened);
   });
 
