@@ -46,6 +46,9 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
   { name: 'athar', source: 'src/athar/athar.ts', hub: true, preload: true, built: true },
   { name: 'tools', source: 'src/athar/tools.ts', sections: ['athar'], built: true },
+  { name: 'books', source: 'src/athar/books.ts', sections: ['athar'], built: true },
+  // Loaded by the hub itself when the kuna tool first opens.
+  { name: 'kuna', source: 'src/athar/kuna.ts', built: true },
   { name: 'prophets', source: 'src/athar/prophets.ts', sections: ['athar'], built: false },
   { name: 'my-salah', source: 'src/athar/my-salah.ts', sections: ['athar'], built: false },
   { name: 'knowledge', source: 'src/athar/knowledge.ts', sections: ['athar'], built: false },

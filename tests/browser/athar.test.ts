@@ -206,15 +206,20 @@ describe('the deep link', () => {
   });
 
   it('loads the kuna module before opening the kuna tool in its full-height mode', async () => {
-    const opened = await atharPage(site, { path: '/?tool=kuna#athar', hub: false });
-    const { page } = opened;
-    await page.route('**/site/scripts/kuna.js*', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `window.quranTools = Object.assign(window.quranTools || {}, {
+    // The stand-in module is routed before the page opens, since the deep link asks for it at once.
+    const opened = await atharPage(site, {
+      path: '/?tool=kuna#athar',
+      hub: false,
+      before: (page) =>
+        page.route('**/site/scripts/kuna.js*', (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: `window.quranTools = Object.assign(window.quranTools || {}, {
           renderKuna(host) { host.textContent = 'موسوعة الكنى'; window.__kunaLoads = (window.__kunaLoads || 0) + 1; } });`,
-      }),
-    );
+          }),
+        ),
+    });
+    const { page } = opened;
     await page.waitForSelector('.qp-tool__host:has-text("موسوعة الكنى")');
     expect(await page.evaluate(() => (window as unknown as { __kunaLoads: number }).__kunaLoads)).toBe(1);
     expect(await page.evaluate(() => document.getElementById('app')!.classList.contains('qp-kuna'))).toBe(
