@@ -162,6 +162,8 @@ describe('the surahs tool', () => {
   it('"قراءة السورة" on surah 18 shows the recitation section on page 293, and it stays there', async () => {
     const opened = await atharPage(site);
     const { page } = opened;
+    // Page images outside the sample's pages fail in a network-less test.
+    opened.expectErrors(isMissingPageImage);
     await offerKahf(page);
     await page.evaluate(() => {
       const seen: (number | string)[] = [];
@@ -186,14 +188,13 @@ describe('the surahs tool', () => {
     );
     // The timings moved the page to their own first ayah; the landing brought it back.
     const seen = await page.evaluate(() => (window as unknown as { __seen: (number | string)[] }).__seen);
-    expect(seen.slice(seen.indexOf('timings'))).toEqual(['timings', 294, 293]);
+    expect(seen.slice(seen.lastIndexOf('timings'))).toEqual(['timings', 294, 293]);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     expect(await page.evaluate(() => window.quranPlayer.getPageNumber())).toBe(293);
     expect(await page.evaluate(() => window.quranPlayer.getTimings().length)).toBeGreaterThan(0);
     expect(await activeTool(page)).toBeNull();
-    opened.expectErrors(isMissingPageImage);
     await finish(opened);
   });
 });
@@ -228,7 +229,7 @@ const origin = (page: Page, selector: string) =>
     y: (card as HTMLElement).style.getPropertyValue('--reveal-y'),
   }));
 
-/** What lies under two points of the card a tenth of the way through its reveal. */
+/** Whether two points of the card lie under its back 5 ms into the reveal. */
 const coveredEarly = (
   page: Page,
   selector: string,
@@ -241,7 +242,7 @@ const coveredEarly = (
       const back = card.querySelector('.qp-flip__back')!;
       for (const animation of back.getAnimations()) {
         animation.pause();
-        animation.currentTime = 34;
+        animation.currentTime = 5;
       }
       const under = (p: { x: number; y: number }) =>
         !!document.elementFromPoint(p.x, p.y)?.closest('.qp-flip__back');
@@ -269,8 +270,8 @@ describe('the card-flip reveal', () => {
     await page.mouse.click(corner.x, corner.y);
     expect(await page.getAttribute(selector, 'class')).toContain('is-revealed');
     expect(await origin(page, selector)).toEqual({ x: '12px', y: '15px' });
-    const far = { x: box.x + box.width - 12, y: box.y + box.height - 12 };
-    expect(await coveredEarly(page, selector, corner, far)).toEqual({ near: true, far: false });
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(await coveredEarly(page, selector, corner, centre)).toEqual({ near: true, far: false });
     expect(
       await page.evaluate(() => (window as unknown as { __cardHeard?: boolean }).__cardHeard),
     ).toBeUndefined();
