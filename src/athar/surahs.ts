@@ -47,10 +47,10 @@ function openSurah(surah: SurahCard): void {
   });
 }
 
-function section(heading: string, text: string, extra = ''): HTMLElement {
+function section(heading: string, text: string): HTMLElement {
   return el(
     'div',
-    { class: `qp-flip__section ${extra}` },
+    { class: 'qp-flip__section' },
     el('p', { class: 'qp-flip__heading', text: heading }),
     text ? el('p', { class: 'qp-flip__text', text }) : null,
   );
@@ -84,10 +84,18 @@ function surahCard(surah: SurahCard): HTMLElement {
     el('span', { class: 'qp-flip__rule', 'aria-hidden': 'true' }),
     section('📌 سبب التسمية', nameReason(surah)),
   );
+  const reason = revelationText(surah);
   const back = el(
     'div',
     { id: backId, class: 'qp-flip__back qp-surah__back', inert: true },
-    section('📜 سبب النزول', revelationText(surah), 'qp-surah__reason'),
+    el(
+      'div',
+      { class: 'qp-flip__section qp-flip__section--lead qp-surah__lead' },
+      el('p', { class: 'qp-flip__heading qp-surah__lead-name', text: surah.name }),
+      el('p', { class: 'qp-flip__text', text: metaLine(surah) }),
+    ),
+    // The table may know neither the occasion nor the name's meaning: then no empty heading.
+    reason ? section('📜 سبب النزول', reason) : null,
     el('button', { type: 'button', class: 'qp-surah__read', text: READ_TEXT }),
   );
   const card = el('article', { class: 'qp-flip qp-surah' }, front, back);
