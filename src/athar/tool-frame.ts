@@ -136,7 +136,8 @@ export async function openTool(kind: string, title: string): Promise<void> {
     } catch (error) {
       console.warn(`${name} failed`, error);
     }
-  } else {
+  } else if (kind !== 'kids') {
+    // The kids frame has no renderer by name: its host is filled by whoever calls renderKids.
     host.after(el('p', { class: 'qp-tool__missing', role: 'status', text: MISSING_TEXT }));
   }
 }
