@@ -55,6 +55,8 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'adhkar', source: 'src/athar/adhkar.ts', sections: ['athar'], built: false },
   { name: 'qiraat', source: 'src/athar/qiraat.ts', sections: ['athar'], built: true },
   { name: 'surahs', source: 'src/athar/surahs.ts', sections: ['athar'], built: true },
+  { name: 'stories', source: 'src/athar/stories.ts', sections: ['athar'], built: true },
+  { name: 'kids', source: 'src/athar/kids.ts', sections: ['athar'], built: true },
   { name: 'salah', source: 'src/prayer/salah.ts', sections: ['salah'], preload: true, built: false },
   { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: true },
   { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: true },

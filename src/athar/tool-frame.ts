@@ -106,13 +106,14 @@ export function showFrame(kind: string, title: string, body?: HTMLElement): HTML
 
 function loadRenderer(kind: string): Promise<unknown> {
   if (kind === 'kuna' && !registered('renderKuna')) return loadModule('kuna');
+  if (kind === 'kids' && !registered('renderKids')) return loadModule('kids');
   if (kind === 'times' && !registered('renderPrayerTimes')) {
     return loadScript(`/site/scripts/prayer-times.js?v=${encodeURIComponent(siteVersion() || '0')}`);
   }
   return Promise.resolve();
 }
 
-/** Opens a tool of the hub by kind and title, loading the kuna or prayer-times module first when needed. */
+/** Opens a tool of the hub by kind and title, loading the kuna, kids or prayer-times module first when needed. */
 export async function openTool(kind: string, title: string): Promise<void> {
   opening = true;
   try {
@@ -128,7 +129,8 @@ export async function openTool(kind: string, title: string): Promise<void> {
     callFacade('quranSections', 'renderReciters', host);
     return;
   }
-  const name = rendererName(kind);
+  // The kids frame holds the kids mushaf, which no tool name leads to; without it the frame is a dead end.
+  const name = kind === 'kids' ? 'renderKids' : rendererName(kind);
   const render = name ? registered(name) : undefined;
   if (render) {
     try {

@@ -21,6 +21,7 @@ import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-reco
 import { type AdhkarFile, parseAdhkarFile } from '../dhikr/pure/adhkar';
 import { type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
 import { pageFromText } from '../athar/pure/hub';
+import { type KidsMark, parseKidsMark } from '../athar/pure/kids';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 
@@ -183,6 +184,9 @@ export const STORED = {
   atharSession: storedKey(KEYS.atharSession, codec.json(parse.record), {}, tabStore),
   /** The last mushaf page shown, as decimal text; 0 when none was recorded. */
   mushafLastPage: storedKey(KEYS.mushafLastPage, codec.textAs(pageFromText), 0),
+  // Kids mushaf
+  /** The child's bookmark: one mark, or a list whose last is the mark; null when none. */
+  kidsMarks: storedKey(KEYS.kidsMarks, codec.json(parseKidsMark), null as KidsMark | null),
   // Daily ward
   /** The day's ward as stored; it counts only on its own UTC date. */
   dailyWard: storedKey(KEYS.dailyWard, codec.json(parseWard), undefined as WardRecord | undefined),

@@ -1,9 +1,16 @@
 import { el, svgEl } from '../../lib/dom';
 import { emit, on } from '../../lib/events';
-import { threeDigits } from '../../lib/pure/clock';
 import { clampPage } from '../../lib/pure/mushaf';
 import { proxyUrl } from '../../lib/request';
-import { fitRect, spreadPages, spreadKey, userPageRange, viewBoxOf, WIDE_SPREAD_PX } from '../pure/spread';
+import {
+  fitRect,
+  providerPageImage,
+  spreadPages,
+  spreadKey,
+  userPageRange,
+  viewBoxOf,
+  WIDE_SPREAD_PX,
+} from '../pure/spread';
 import { pageRange } from '../pure/timings';
 import type { Timing } from '../pure/types';
 import { providerSite } from './provider';
@@ -13,7 +20,7 @@ import { els, isUnsynced, state } from './state';
 function pageSources(page: number): { primary: string; fallback: string } {
   return {
     primary: proxyUrl('page', { page }),
-    fallback: `${providerSite()}/api/quran_pages_svg/${threeDigits(page)}.svg`,
+    fallback: providerPageImage(providerSite(), page),
   };
 }
 

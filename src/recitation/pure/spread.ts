@@ -1,3 +1,4 @@
+import { threeDigits } from '../../lib/pure/clock';
 import { isPage, PAGE_COUNT } from '../../lib/pure/mushaf';
 
 /** Width at which the spread shows three pages. */
@@ -11,6 +12,11 @@ const TALL: ViewBox = { width: 345, height: 550, text: '0 0 345 550' };
 /** The coordinate space of a page image and its outlines. */
 export function viewBoxOf(page: number): ViewBox {
   return page === 1 || page === 2 ? SQUARE : TALL;
+}
+
+/** The provider's own picture of a page, asked for once when the site's page endpoint fails. */
+export function providerPageImage(site: string, page: number): string {
+  return `${site}/api/quran_pages_svg/${threeDigits(page)}.svg`;
 }
 
 /** The pages drawn for page `p` at a host width. */
