@@ -57,6 +57,8 @@ export type AtharOptions = {
   session?: Record<string, string>;
   /** Waits for the hub to be drawn (the default). */
   hub?: boolean;
+  /** Runs before the page is opened (routes that must be in place for the first requests). */
+  before?: (page: Page) => Promise<unknown>;
 };
 
 const RECORD_BACK_MODE = `
@@ -86,6 +88,7 @@ export async function atharPage(site: Site, options: AtharOptions = {}): Promise
   );
   await page.addInitScript(RECORD_BACK_MODE);
   await page.clock.install({ time: options.at ?? ARAFAH_EVE });
+  await options.before?.(page);
   await page.goto(site.server.url + (options.path ?? '/#athar'));
   if (options.hub !== false) await page.waitForSelector('.qp-hub__tool');
   return opened;

@@ -83,6 +83,13 @@ describe('the athar hub', () => {
   it('keeps the hub usable when a tool module is not there, and history back closes the tool', async () => {
     const opened = await atharPage(site);
     const { page } = opened;
+    // The knowledge module loads with the section; taking its renderer away stands for a failed load.
+    await page.waitForFunction(
+      () => 'renderKnowledge' in (window as unknown as { quranTools: object }).quranTools,
+    );
+    await page.evaluate(
+      () => delete (window as unknown as { quranTools: Record<string, unknown> }).quranTools.renderKnowledge,
+    );
     await page.click('.qp-hub__tool[data-kind="knowledge"]');
     await page.waitForSelector('.qp-tool__missing');
     expect(await page.textContent('.qp-tool__title')).toBe('المعارف');
@@ -206,15 +213,20 @@ describe('the deep link', () => {
   });
 
   it('loads the kuna module before opening the kuna tool in its full-height mode', async () => {
-    const opened = await atharPage(site, { path: '/?tool=kuna#athar', hub: false });
-    const { page } = opened;
-    await page.route('**/site/scripts/kuna.js*', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `window.quranTools = Object.assign(window.quranTools || {}, {
+    const opened = await atharPage(site, {
+      path: '/?tool=kuna#athar',
+      hub: false,
+      // In place before the page opens, since the deep link may ask for the module while it loads.
+      before: (page) =>
+        page.route('**/site/scripts/kuna.js*', (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: `window.quranTools = Object.assign(window.quranTools || {}, {
           renderKuna(host) { host.textContent = 'موسوعة الكنى'; window.__kunaLoads = (window.__kunaLoads || 0) + 1; } });`,
-      }),
-    );
+          }),
+        ),
+    });
+    const { page } = opened;
     await page.waitForSelector('.qp-tool__host:has-text("موسوعة الكنى")');
     expect(await page.evaluate(() => (window as unknown as { __kunaLoads: number }).__kunaLoads)).toBe(1);
     expect(await page.evaluate(() => document.getElementById('app')!.classList.contains('qp-kuna'))).toBe(
