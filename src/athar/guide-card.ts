@@ -32,10 +32,20 @@ function rowIcon(name: string): SVGSVGElement {
   );
 }
 
+const AYAH_QUOTE = /(﴿[^﴾]*﴾)/;
+
+/** A text as nodes, each Quranic quotation in brackets set apart in the mushaf's face (text only, never markup). */
+export function withQuotes(text: string): (string | HTMLElement)[] {
+  return text
+    .split(AYAH_QUOTE)
+    .filter((part) => part !== '')
+    .map((part) => (AYAH_QUOTE.test(part) ? el('span', { class: 'qp-guide__ayah', text: part }) : part));
+}
+
 /** A value's text, or a muted dash where the file leaves it empty. */
 export function valueText(className: string, text: string, tag: 'span' | 'dd' = 'span'): HTMLElement {
   return text
-    ? el(tag, { class: className, text })
+    ? el(tag, { class: className }, ...withQuotes(text))
     : el(tag, { class: `${className} qp-guide__empty`, text: '—' });
 }
 
@@ -55,7 +65,7 @@ export function guideSection({ heading, text, lead }: GuideSection): HTMLElement
     'div',
     { class: `qp-flip__section${lead ? ' qp-flip__section--lead' : ''}` },
     heading ? el('p', { class: 'qp-flip__heading', text: heading }) : null,
-    el('p', { class: 'qp-flip__text', text }),
+    el('p', { class: 'qp-flip__text' }, ...withQuotes(text)),
   );
 }
 

@@ -18,6 +18,15 @@ const CONDITIONS = KNOWLEDGE.items.filter((i) => i.category === 'islam-condition
 const texts = (page: Page, selector: string): Promise<string[]> =>
   page.$$eval(selector, (nodes) => nodes.map((n) => n.textContent ?? ''));
 
+/** The controls matching `selector` that are smaller than 44 by 44 pixels. */
+const smallTargets = (page: Page, selector: string): Promise<string[]> =>
+  page.$$eval(selector, (nodes) =>
+    nodes
+      .map((n) => ({ text: n.textContent?.trim().slice(0, 20), box: n.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ text, box }) => `${text} ${box.width}x${box.height}`),
+  );
+
 const arrowLabel = (page: Page): Promise<string | null> => page.getAttribute('#athar-back', 'aria-label');
 
 async function openGuide(page: Page, kind: string): Promise<void> {
@@ -156,6 +165,7 @@ describe('the prophets guide', () => {
     expect(await page.locator('.qp-guide__badge').count()).toBe(5);
     expect(await page.locator('.qp-guide__card--branch .qp-flip__name').textContent()).toBe('إبراهيم');
     expect(await page.locator('.qp-guide__verse').count()).toBe(1);
+    expect(await smallTargets(page, '.qp-guide__card, #athar-back')).toEqual([]);
     await expectAccessible(page);
 
     await page.focus('.qp-guide__card >> nth=0');
@@ -169,6 +179,7 @@ describe('the prophets guide', () => {
     expect(await page.textContent('.qp-guide__detail-sub')).toBe('خاتم النبيين · الترتيب 25 من 25');
     await page.getByRole('button', { name: 'التالي →' }).click();
     expect(await page.textContent('.qp-guide__detail-title')).toBe('آدم');
+    expect(await smallTargets(page, '.qp-guide__step')).toEqual([]);
 
     await page.click('#athar-back');
     await page.waitForSelector('.qp-guide__card');
@@ -226,6 +237,11 @@ describe('the my-salah guide', () => {
     expect(await page.textContent('.qp-guide__card >> nth=0 >> .qp-flip__foot > span >> nth=0')).toBe(
       'خطوة وحيدة',
     );
+    expect(await smallTargets(page, '.qp-guide__tab')).toEqual([]);
+    await page.focus('#athar-back');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('qp-guide__tab'))).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).boxShadow)).not.toBe('none');
     await expectAccessible(page);
     const back = (n: number) =>
       page.evaluate(
