@@ -1,20 +1,22 @@
 import { el } from '../lib/dom';
 import { facadeFunction } from '../lib/facades';
-import { BACK_LEFT_OUT, type Point, isTurnKey, isTurnable, revealOrigin } from './pure/card-flip';
-
-declare global {
-  interface QuranFacades {
-    /** The detail view of a card-tree guide's card, for the back of a card built without one. */
-    qprBackHtml: (cardNumber: number, kind: string) => Node | null | undefined;
-  }
-}
+import {
+  BACK_LEFT_OUT,
+  OCCASION_KIND,
+  type Point,
+  isTurnKey,
+  isTurnable,
+  revealOrigin,
+} from './pure/card-flip';
 
 const CARD = '[data-card-number]';
 
 function turnableCard(target: EventTarget | null): HTMLElement | null {
   if (!(target instanceof Element) || target.closest('#athar-back')) return null;
   const card = target.closest<HTMLElement>(CARD);
-  return card && isTurnable(card.dataset.cardNumber, card.dataset.cardKind) ? card : null;
+  // The knowledge guide marks its occasion cards, which open their own detail instead.
+  const kind = card?.dataset.occasion === 'true' ? OCCASION_KIND : card?.dataset.cardKind;
+  return card && isTurnable(card.dataset.cardNumber, kind) ? card : null;
 }
 
 function builtBack(card: HTMLElement): HTMLElement {

@@ -83,6 +83,13 @@ describe('the athar hub', () => {
   it('keeps the hub usable when a tool module is not there, and history back closes the tool', async () => {
     const opened = await atharPage(site);
     const { page } = opened;
+    // The knowledge module loads with the section; taking its renderer away stands for a failed load.
+    await page.waitForFunction(
+      () => 'renderKnowledge' in (window as unknown as { quranTools: object }).quranTools,
+    );
+    await page.evaluate(
+      () => delete (window as unknown as { quranTools: Record<string, unknown> }).quranTools.renderKnowledge,
+    );
     await page.click('.qp-hub__tool[data-kind="knowledge"]');
     await page.waitForSelector('.qp-tool__missing');
     expect(await page.textContent('.qp-tool__title')).toBe('المعارف');

@@ -31,4 +31,5 @@ export const NOUNS = {
   time: { one: 'مرة واحدة', two: 'مرتان', few: 'مرات', other: 'مرة' },
   part: { one: 'جزء واحد', two: 'جزءان', few: 'أجزاء', other: 'جزءًا' },
   tasbeeh: { one: 'تسبيحة واحدة', two: 'تسبيحتان', few: 'تسبيحات', other: 'تسبيحة' },
+  rakah: { one: 'ركعة واحدة', two: 'ركعتان', few: 'ركعات', other: 'ركعة' },
 } as const satisfies Record<string, CountForms>;
