@@ -66,6 +66,13 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ');
 }
 
+/** Fastify's own hop count trusts no one, so a hop count is given as a function of the hop. */
+function proxyTrust(
+  trust: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** Builds the site server: static site, caching headers, security headers and the site endpoints. */
 export async function createApp(config: Config): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
@@ -73,7 +80,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     return503OnClosing: true,
   });
   const csp = contentSecurityPolicy(config);

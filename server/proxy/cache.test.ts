@@ -81,6 +81,26 @@ describe('ProxyCache', () => {
     expect(await cache.get('ayat/208/1', 1000, down)).toMatchObject({ source: 'cache' });
   });
 
+  it.each([
+    ['a copy without a validator', undefined],
+    ['no copy at all', null],
+  ])('never takes a 304 for %s as a reply', async (_what, etag) => {
+    const { cache, clock } = setup();
+    if (etag !== null) await cache.get('ayat/208/2', 1000, async () => ok('[7]', etag));
+    clock.now += 2000;
+    const notModified = async (): Promise<UpstreamReply> => ({
+      status: 304,
+      body: Buffer.alloc(0),
+      contentType: '',
+    });
+    if (etag === null)
+      await expect(cache.get('ayat/208/2', 1000, notModified)).rejects.toThrow(UpstreamError);
+    else expect(await cache.get('ayat/208/2', 1000, notModified)).toMatchObject({ source: 'stale' });
+    clock.now += 60_000;
+    const renewed = await cache.get('ayat/208/2', 1000, async () => ok('[8]'));
+    expect([text(renewed), renewed.source]).toEqual(['[8]', 'upstream']);
+  });
+
   it('shares one refresh among concurrent requests', async () => {
     const { cache } = setup();
     let calls = 0;

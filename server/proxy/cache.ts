@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { UpstreamReply, Validators } from './upstream';
+import { UpstreamError, type UpstreamReply, type Validators } from './upstream';
 
 export type CachedEntry = {
   body: Buffer;
@@ -77,11 +77,13 @@ export class ProxyCache {
       throw error;
     }
     this.failedAt.delete(key);
-    if (reply.status === 304 && entry) {
+    if (reply.status === 304) {
+      if (!entry?.etag && !entry?.lastModified) return this.refused(key, entry, '304 without a validator');
       const renewed = { ...entry, fetchedAt: this.now() };
       await this.write(key, renewed);
       return { entry: renewed, source: 'upstream' };
     }
+    if (reply.status !== 200 || !reply.body.byteLength) return this.refused(key, entry, 'empty reply');
     const fresh: CachedEntry = {
       body: reply.body,
       contentType: reply.contentType,
@@ -92,6 +94,13 @@ export class ProxyCache {
     };
     await this.write(key, fresh);
     return { entry: fresh, source: 'upstream' };
+  }
+
+  /** A reply that must not be stored: the stale copy answers, or the caller hears the refusal. */
+  private refused(key: string, entry: CachedEntry | undefined, reason: string): CacheResult {
+    this.failedAt.set(key, this.now());
+    if (entry) return { entry, source: 'stale' };
+    throw new UpstreamError(reason, 'refused');
   }
 
   private file(key: string, suffix: string): string {

@@ -133,6 +133,9 @@ export async function fetchUpstream(
     };
     if (response.status === 304) {
       await response.body?.cancel();
+      // Only a copy whose validator was sent can be confirmed unchanged.
+      if (!validators.etag && !validators.lastModified)
+        throw new UpstreamError('304 to a request without a validator', 'refused');
       return { status: 304, body: Buffer.alloc(0), ...meta };
     }
     if (response.status !== 200) {

@@ -243,6 +243,7 @@ describe('proxy cache', () => {
     ['a wrong content type', 'wrong-type'],
     ['an oversized body', 'oversized'],
     ['a server error', 'status-500'],
+    ['a 304 to a request that sent no validator', 'not-modified'],
   ] as const)('refuses %s and caches nothing', async (_what, fault) => {
     await withServer({ SAMPLE_PROVIDER: 'off' }, async (server) => {
       const path = '/api/v3/ayat_timing/soar?read=208';
@@ -255,6 +256,27 @@ describe('proxy cache', () => {
       upstream.resetCounts();
       const res = await get(server, 'endpoint=soar&read=208');
       expect(res.status).toBe(200);
+      expect(upstream.count(path)).toBe(1);
+    });
+  });
+
+  it.each([
+    ['a 304 to a request that sent no validator', 'not-modified'],
+    ['an empty body', 'empty'],
+  ] as const)('never stores %s as a page image', async (_what, fault) => {
+    await withServer({ SAMPLE_PROVIDER: 'off' }, async (server) => {
+      const path = '/api/quran_pages_svg/011.svg';
+      upstream.fault(path, fault);
+      try {
+        const refused = await get(server, 'endpoint=page&page=11');
+        expect([refused.status, refused.headers.get('cache-control')]).toEqual([502, 'no-store']);
+      } finally {
+        upstream.fault(path, undefined);
+      }
+      upstream.resetCounts();
+      const res = await get(server, 'endpoint=page&page=11');
+      expect([res.status, res.headers.get('x-proxy-source')]).toEqual([200, 'upstream']);
+      expect(await res.text()).toContain('<svg');
       expect(upstream.count(path)).toBe(1);
     });
   });
