@@ -1,12 +1,27 @@
 import pg from 'pg';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
 
 const COLUMNS = "id::float8 AS id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
+/**
+ * Lost connections, a server shutting down or refusing sessions: SQL states of classes 08, 53, 57
+ * and 58, and the errors without one (network, terminated connection, time-out).
+ */
+function isOutage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return /^(?:08|53|57|58)/.test(code);
+  return true;
+}
+
 /** The khatma store on PostgreSQL, for deployments that run more than one server. */
 export async function openPgStore(connectionString: string): Promise<KhatmaStore> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 });
+  // An idle connection that the database drops (restart, terminated session) must not end the process;
+  // the pool discards it and the next call opens a new one.
+  pool.on('error', (error) => console.warn(`khatma store: PostgreSQL connection lost: ${error.message}`));
+  const query = <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+    guarded(() => pool.query<R>(text, values), isOutage);
   // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
   const client = await pool.connect();
   try {
@@ -19,17 +34,17 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
 
   return {
     async addDevice(device) {
-      await pool.query(`INSERT INTO ${DEVICES} (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
+      await query(`INSERT INTO ${DEVICES} (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
         device,
         nowStamp(),
       ]);
     },
     async hasDevice(device) {
-      const result = await pool.query(`SELECT 1 FROM ${DEVICES} WHERE hash = $1`, [device]);
+      const result = await query(`SELECT 1 FROM ${DEVICES} WHERE hash = $1`, [device]);
       return (result.rowCount ?? 0) > 0;
     },
     async addModel(scope) {
-      const result = await pool.query(
+      const result = await query(
         `INSERT INTO ${ITEMS} (device, person, model, page, note, status, completed_at)
          SELECT $1, $2, $3, p, '', COALESCE(loose.status, 'pending'), loose.completed_at
          FROM generate_series(1, 604) AS p
@@ -42,14 +57,14 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       return result.rowCount ?? 0;
     },
     async list(scope) {
-      const result = await pool.query<StoredItem>(
+      const result = await query<StoredItem>(
         `SELECT ${COLUMNS} FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 ORDER BY page, id`,
         [scope.device, scope.person, scope.model],
       );
       return result.rows;
     },
     async setStatus(device: string, id: number, status: ItemStatus) {
-      const result = await pool.query<StoredItem>(
+      const result = await query<StoredItem>(
         `UPDATE ${ITEMS} SET status = $3,
            completed_at = CASE WHEN $3 = 'done' THEN COALESCE(completed_at, $4) ELSE NULL END
          WHERE id = $1 AND device = $2 RETURNING ${COLUMNS}`,
@@ -58,7 +73,7 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       return result.rows[0];
     },
     async setPage(scope: Scope, page: number, status: ItemStatus) {
-      const result = await pool.query<StoredItem>(
+      const result = await query<StoredItem>(
         `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
          VALUES ($1, $2, $3, $4, '', $5, CASE WHEN $5 = 'done' THEN $6 END)
          ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,

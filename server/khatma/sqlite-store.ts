@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+
+/** Locked, read-only, full or unreadable files: conditions of the file, not of the call. */
+const OUTAGE = /^SQLITE_(?:BUSY|LOCKED|READONLY|IOERR|FULL|CANTOPEN|PERM|NOTADB|CORRUPT)/;
+const isOutage = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && OUTAGE.test(error.code);
 
 /** The names these tables had before both stores shared theirs; old files are renamed in place. */
 const FORMER_NAMES: Readonly<Record<string, string>> = { devices: DEVICES, items: ITEMS };
@@ -19,11 +24,11 @@ function renameFormerTables(db: Database.Database): void {
 const COLUMNS = "id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
 /** The khatma store in one SQLite file under the data folder (write-ahead log). */
-export function openSqliteStore(dataDir: string): KhatmaStore {
+export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaStore {
   const db = new Database(join(dataDir, 'khatma.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   renameFormerTables(db);
   db.exec(createTables('sqlite'));
 
@@ -66,24 +71,12 @@ export function openSqliteStore(dataDir: string): KhatmaStore {
   });
 
   return {
-    async addDevice(device) {
-      insertDevice.run(device, nowStamp());
-    },
-    async hasDevice(device) {
-      return findDevice.get(device) !== undefined;
-    },
-    async addModel(scope) {
-      return insertModel.run(scope).changes;
-    },
-    async list(scope) {
-      return listItems.all(scope.device, scope.person, scope.model);
-    },
-    async setStatus(device, id, status) {
-      return setStatus(device, id, status);
-    },
-    async setPage(scope, page, status) {
-      return setPage(scope, page, status);
-    },
+    addDevice: (device) => guarded(() => void insertDevice.run(device, nowStamp()), isOutage),
+    hasDevice: (device) => guarded(() => findDevice.get(device) !== undefined, isOutage),
+    addModel: (scope) => guarded(() => insertModel.run(scope).changes, isOutage),
+    list: (scope) => guarded(() => listItems.all(scope.device, scope.person, scope.model), isOutage),
+    setStatus: (device, id, status) => guarded(() => setStatus(device, id, status), isOutage),
+    setPage: (scope, page, status) => guarded(() => setPage(scope, page, status), isOutage),
     async close() {
       if (db.open) db.close();
     },

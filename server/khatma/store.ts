@@ -32,6 +32,22 @@ export type KhatmaStore = {
   close(): Promise<void>;
 };
 
+/** The database cannot be reached or written just now; the call may be repeated later. */
+export class StoreUnavailable extends Error {}
+
+/** Runs a store call, turning the errors for which `isOutage` holds into `StoreUnavailable`. */
+export async function guarded<T>(
+  call: () => T | Promise<T>,
+  isOutage: (error: unknown) => boolean,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isOutage(error)) throw new StoreUnavailable(error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
 /** A new device token: 128 random bits as 32 lower-case hex characters. */
 export function newDeviceToken(): string {
   return randomBytes(16).toString('hex');

@@ -4,7 +4,7 @@ import { isCrossOrigin } from '../khatma/origin';
 import { openPgStore } from '../khatma/pg-store';
 import { checkRequest, type ServiceRequest } from '../khatma/request';
 import { openSqliteStore } from '../khatma/sqlite-store';
-import { type KhatmaStore, newDeviceToken, type Scope, tokenHash } from '../khatma/store';
+import { type KhatmaStore, newDeviceToken, type Scope, StoreUnavailable, tokenHash } from '../khatma/store';
 import { errorBody, type RouteModule } from './context';
 
 const BODY_LIMIT = 8 * 1024;
@@ -15,10 +15,17 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
   const modelIds = new Set(models.map((m) => m.id));
   const store: KhatmaStore = config.databaseUrl
     ? await openPgStore(config.databaseUrl)
-    : openSqliteStore(config.dataDir);
+    : openSqliteStore(config.dataDir, config.sqliteBusyTimeoutMs);
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      console.warn(`khatma store unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(errorBody('unavailable', 'The khatma store is unavailable just now; try again shortly.'));
+    }
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
