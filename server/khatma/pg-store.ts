@@ -32,6 +32,41 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
     client.release();
   }
 
+  type Run = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<pg.QueryResult<R>>;
+  const SCOPE_EXISTS = `SELECT 1 FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 LIMIT 1`;
+  const SCOPE_COUNT = `SELECT COUNT(*)::int AS n FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = $1) AS s`;
+
+  /**
+   * Runs `write` when the scope exists or the device keeps fewer than `maxScopes`; a new scope is
+   * checked and written in one transaction locked per device, so concurrent calls cannot pass the bound.
+   */
+  async function withRoom<T>(
+    scope: Scope,
+    maxScopes: number,
+    write: (run: Run) => Promise<T>,
+  ): Promise<T | undefined> {
+    const key = [scope.device, scope.person, scope.model];
+    if (maxScopes === Infinity || ((await query(SCOPE_EXISTS, key)).rowCount ?? 0) > 0) return write(query);
+    return guarded(async () => {
+      const client = await pool.connect();
+      const run: Run = (text, values) => client.query(text, values);
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock(7411605, hashtext($1))', [scope.device]);
+        const exists = ((await client.query(SCOPE_EXISTS, key)).rowCount ?? 0) > 0;
+        const count = (await client.query<{ n: number }>(SCOPE_COUNT, [scope.device])).rows[0]?.n ?? 0;
+        const result = exists || count < maxScopes ? await write(run) : undefined;
+        await client.query('COMMIT');
+        client.release();
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        client.release(true);
+        throw error;
+      }
+    }, isOutage);
+  }
+
   return {
     async addDevice(device) {
       await query(`INSERT INTO ${DEVICES} (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
@@ -43,18 +78,20 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       const result = await query(`SELECT 1 FROM ${DEVICES} WHERE hash = $1`, [device]);
       return (result.rowCount ?? 0) > 0;
     },
-    async addModel(scope) {
-      const result = await query(
-        `INSERT INTO ${ITEMS} (device, person, model, page, note, status, completed_at)
+    async addModel(scope, maxScopes = Infinity) {
+      return withRoom(scope, maxScopes, async (run) => {
+        const result = await run(
+          `INSERT INTO ${ITEMS} (device, person, model, page, note, status, completed_at)
          SELECT $1, $2, $3, p, '', COALESCE(loose.status, 'pending'), loose.completed_at
          FROM generate_series(1, 604) AS p
          LEFT JOIN ${ITEMS} AS loose
            ON loose.device = $1 AND loose.person = $2 AND loose.model = '' AND loose.page = p
               AND loose.status = 'done'
          ON CONFLICT (device, person, model, page) DO NOTHING`,
-        [scope.device, scope.person, scope.model],
-      );
-      return result.rowCount ?? 0;
+          [scope.device, scope.person, scope.model],
+        );
+        return result.rowCount ?? 0;
+      });
     },
     async list(scope) {
       const result = await query<StoredItem>(
@@ -72,17 +109,19 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       );
       return result.rows[0];
     },
-    async setPage(scope: Scope, page: number, status: ItemStatus) {
-      const result = await query<StoredItem>(
-        `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
+    async setPage(scope: Scope, page: number, status: ItemStatus, maxScopes = Infinity) {
+      return withRoom(scope, maxScopes, async (run) => {
+        const result = await run<StoredItem>(
+          `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
          VALUES ($1, $2, $3, $4, '', $5, CASE WHEN $5 = 'done' THEN $6 END)
          ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,
            completed_at = CASE WHEN excluded.status = 'done'
                                THEN COALESCE(items.completed_at, excluded.completed_at) ELSE NULL END
          RETURNING ${COLUMNS}`,
-        [scope.device, scope.person, scope.model, page, status, nowStamp()],
-      );
-      return result.rows[0]!;
+          [scope.device, scope.person, scope.model, page, status, nowStamp()],
+        );
+        return result.rows[0]!;
+      });
     },
     async close() {
       await pool.end();

@@ -61,11 +61,26 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
   const byPage = db.prepare<[string, string, string, number], StoredItem>(
     `SELECT ${COLUMNS} FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? AND page = ?`,
   );
+  const scopeExists = db
+    .prepare(`SELECT 1 FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? LIMIT 1`)
+    .pluck();
+  const scopeCount = db
+    .prepare<[string], number>(
+      `SELECT COUNT(*) FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = ?)`,
+    )
+    .pluck();
+  const hasRoom = (scope: Scope, maxScopes: number): boolean =>
+    scopeExists.get(scope.device, scope.person, scope.model) !== undefined ||
+    (scopeCount.get(scope.device) ?? 0) < maxScopes;
+  const addModel = db.transaction((scope: Scope, maxScopes: number) =>
+    hasRoom(scope, maxScopes) ? insertModel.run(scope).changes : undefined,
+  );
   const setStatus = db.transaction((device: string, id: number, status: ItemStatus) => {
     const changed = updateById.run({ device, id, status, at: nowStamp() }).changes;
     return changed ? byId.get(id, device) : undefined;
   });
-  const setPage = db.transaction((scope: Scope, page: number, status: ItemStatus) => {
+  const setPage = db.transaction((scope: Scope, page: number, status: ItemStatus, maxScopes: number) => {
+    if (!hasRoom(scope, maxScopes)) return undefined;
     upsertPage.run({ ...scope, page, status, at: nowStamp() });
     return byPage.get(scope.device, scope.person, scope.model, page)!;
   });
@@ -73,10 +88,11 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
   return {
     addDevice: (device) => guarded(() => void insertDevice.run(device, nowStamp()), isOutage),
     hasDevice: (device) => guarded(() => findDevice.get(device) !== undefined, isOutage),
-    addModel: (scope) => guarded(() => insertModel.run(scope).changes, isOutage),
+    addModel: (scope, maxScopes = Infinity) => guarded(() => addModel(scope, maxScopes), isOutage),
     list: (scope) => guarded(() => listItems.all(scope.device, scope.person, scope.model), isOutage),
     setStatus: (device, id, status) => guarded(() => setStatus(device, id, status), isOutage),
-    setPage: (scope, page, status) => guarded(() => setPage(scope, page, status), isOutage),
+    setPage: (scope, page, status, maxScopes = Infinity) =>
+      guarded(() => setPage(scope, page, status, maxScopes), isOutage),
     async close() {
       if (db.open) db.close();
     },

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { readReadingModels } from '../khatma/models';
+import { HourlyBudget } from '../khatma/issue-budget';
 import { isCrossOrigin } from '../khatma/origin';
 import { openPgStore } from '../khatma/pg-store';
 import { checkRequest, type ServiceRequest } from '../khatma/request';
@@ -40,26 +41,45 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
     return reply.code(400).send(errorBody('bad_request', 'The body must be valid JSON.'));
   });
 
-  /** The caller's device: the sent token when we issued it, else a new one. */
-  async function deviceOf(sent: string): Promise<{ token: string; hash: string }> {
+  const issued = new HourlyBudget(config.khatmaDevicesPerHour);
+  const maxScopes = config.khatmaMaxScopes;
+
+  /** The caller's device: the sent token when we issued it, else a new one while the address may have one. */
+  async function deviceOf(
+    sent: string,
+    address: string,
+  ): Promise<{ token: string; hash: string } | undefined> {
     if (sent) {
       const hash = tokenHash(sent);
       if (await store.hasDevice(hash)) return { token: sent, hash };
     }
+    if (!issued.take(address)) return undefined;
     const token = newDeviceToken();
     const hash = tokenHash(token);
     await store.addDevice(hash);
     return { token, hash };
   }
 
-  async function answer(request: ServiceRequest, reply: FastifyReply): Promise<unknown> {
-    const { token, hash } = await deviceOf(request.device);
+  async function answer(request: ServiceRequest, address: string, reply: FastifyReply): Promise<unknown> {
+    const device = await deviceOf(request.device, address);
+    if (!device)
+      return reply
+        .code(429)
+        .header('Retry-After', String(issued.retryAfter()))
+        .send(errorBody('too_many_devices', 'Too many new devices from this address; try again later.'));
+    const { token, hash } = device;
+    const full = () =>
+      reply.code(400).send({
+        ...errorBody('too_many_scopes', `A device keeps at most ${maxScopes} readers and reading models.`),
+        device: token,
+      });
     switch (request.action) {
       case 'models':
         return { ok: true, device: token, models };
       case 'addModel': {
         const scope: Scope = { device: hash, person: request.person, model: request.model };
-        const created = await store.addModel(scope);
+        const created = await store.addModel(scope, maxScopes);
+        if (created === undefined) return full();
         return { ok: true, device: token, model: request.model, created };
       }
       case 'list': {
@@ -85,7 +105,8 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
       }
       case 'setPage': {
         const scope: Scope = { device: hash, person: request.person, model: request.model };
-        return { ok: true, device: token, item: await store.setPage(scope, request.page, request.status) };
+        const item = await store.setPage(scope, request.page, request.status, maxScopes);
+        return item ? { ok: true, device: token, item } : full();
       }
     }
   }
@@ -104,7 +125,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
     async (request, reply) => {
       const checked = checkRequest(request.body, modelIds);
       if (!checked.ok) return reply.code(400).send(errorBody('bad_request', checked.message));
-      return answer(checked.request, reply);
+      return answer(checked.request, request.ip, reply);
     },
   );
 };
