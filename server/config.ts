@@ -35,7 +35,7 @@ export type Config = {
   khatmaDevicesPerHour: number;
   /** Requests that may wait for one of the upstream slots; more are answered at once. */
   upstreamQueueMax: number;
-  /** After an upstream failure, how long its host is not asked again and what is there answers. */
+  /** After an upstream time-out, how long its host is not asked again and what is there answers. */
   upstreamRetryMs: number;
   /** Size cap of the proxy's disk cache, in bytes; the least recently used copies go first. */
   proxyCacheBytes: number;
@@ -116,7 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
     upstreamRetryMs: integer(env, 'UPSTREAM_RETRY_MS', 10000, 0, 3600000),
     proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,
     proxyMemoryBytes: integer(env, 'PROXY_MEMORY_MB', 48, 1, 100000) * 1024 * 1024,
-    proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 3000, 1, 1000000),
+    proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 6000, 1, 1000000),
   };
 }
 
