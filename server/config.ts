@@ -33,6 +33,8 @@ export type Config = {
   khatmaMaxScopes: number;
   /** New devices issued to one client address per hour. */
   khatmaDevicesPerHour: number;
+  /** Reading models (604 page items each) one client address may have made per hour. */
+  khatmaModelsPerHour: number;
   /** Requests that may wait for one of the upstream slots; more are answered at once. */
   upstreamQueueMax: number;
   /** After an upstream time-out, how long its host is not asked again and what is there answers. */
@@ -112,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600000),
     khatmaMaxScopes: integer(env, 'KHATMA_MAX_SCOPES', 100, 1, 100000),
     khatmaDevicesPerHour: integer(env, 'KHATMA_DEVICES_PER_HOUR', 300, 1, 1000000),
+    khatmaModelsPerHour: integer(env, 'KHATMA_MODELS_PER_HOUR', 1000, 1, 1000000),
     upstreamQueueMax: integer(env, 'UPSTREAM_QUEUE_MAX', 48, 0, 100000),
     upstreamRetryMs: integer(env, 'UPSTREAM_RETRY_MS', 10000, 0, 3600000),
     proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,

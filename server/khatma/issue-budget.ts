@@ -15,16 +15,24 @@ export class HourlyBudget {
 
   /** Takes one from the address's budget; false (and nothing taken) when it is spent. */
   take(address: string): boolean {
+    if (this.spent(address)) return false;
+    const key = this.keyOf(address);
+    this.used.set(key, (this.used.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  /** True when the address has nothing left this hour. */
+  spent(address: string): boolean {
     const hour = Math.floor(this.now() / HOUR);
     if (hour !== this.hour) {
       this.hour = hour;
       this.used.clear();
     }
-    const key = this.used.has(address) || this.used.size < MAX_ADDRESSES ? address : OVERFLOW;
-    const used = this.used.get(key) ?? 0;
-    if (used >= this.perHour) return false;
-    this.used.set(key, used + 1);
-    return true;
+    return (this.used.get(this.keyOf(address)) ?? 0) >= this.perHour;
+  }
+
+  private keyOf(address: string): string {
+    return this.used.has(address) || this.used.size < MAX_ADDRESSES ? address : OVERFLOW;
   }
 
   /** Whole seconds until the budgets renew. */

@@ -42,6 +42,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
   });
 
   const issued = new HourlyBudget(config.khatmaDevicesPerHour);
+  const modelsMade = new HourlyBudget(config.khatmaModelsPerHour);
   const maxScopes = config.khatmaMaxScopes;
 
   /** The caller's device: the sent token when we issued it, else a new one while the address may have one. */
@@ -62,11 +63,12 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
 
   async function answer(request: ServiceRequest, address: string, reply: FastifyReply): Promise<unknown> {
     const device = await deviceOf(request.device, address);
-    if (!device)
-      return reply
+    const tooMany = (budget: HourlyBudget, kind: string, what: string) =>
+      reply
         .code(429)
-        .header('Retry-After', String(issued.retryAfter()))
-        .send(errorBody('too_many_devices', 'Too many new devices from this address; try again later.'));
+        .header('Retry-After', String(budget.retryAfter()))
+        .send(errorBody(kind, `Too many ${what} from this address; try again later.`));
+    if (!device) return tooMany(issued, 'too_many_devices', 'new devices');
     const { token, hash } = device;
     const full = () =>
       reply.code(400).send({
@@ -78,8 +80,11 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
         return { ok: true, device: token, models };
       case 'addModel': {
         const scope: Scope = { device: hash, person: request.person, model: request.model };
+        // Each model made is 604 rows: what one address can add in an hour is bounded.
+        if (modelsMade.spent(address)) return tooMany(modelsMade, 'too_many_models', 'new reading models');
         const created = await store.addModel(scope, maxScopes);
         if (created === undefined) return full();
+        if (created > 0) modelsMade.take(address);
         return { ok: true, device: token, model: request.model, created };
       }
       case 'list': {

@@ -266,6 +266,14 @@ export function describeService(label: string, env: () => Record<string, string>
         );
         expect((await mark('ر', 'model-1')).body.item).toMatchObject({ page: 9, status: 'done' });
         expect((await add('ر', 'model-2')).body.created).toBe(0);
+        // A burst of new models at once still stops at the bound.
+        const burst = (await call({ action: 'models' })).body.device!;
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            call({ action: 'addModel', person: 'ر', model: `model-${10 + i}`, device: burst }),
+          ),
+        );
+        expect(replies.filter((r) => r.status === 200).map((r) => r.body.created)).toEqual([604, 604, 604]);
         const other = (await call({ action: 'models' })).body.device!;
         expect(
           (await call({ action: 'addModel', person: 'ر', model: 'model-4', device: other })).status,
@@ -291,6 +299,34 @@ export function describeService(label: string, env: () => Record<string, string>
         expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
         expect(refused.headers.get('cache-control')).toBe('no-store');
         expect((await call(first.body.device)).body.device).toBe(first.body.device);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('bounds the reading models one address has made per hour', async () => {
+      const limited = await startServer({ ...env(), KHATMA_MODELS_PER_HOUR: '2' });
+      const call = (body: Record<string, unknown>) => post({ ...body, csrf: '' }, { base: limited.url });
+      try {
+        const device = (await call({ action: 'models' })).body.device!;
+        const add = (model: string) => call({ action: 'addModel', person: 'ر', model, device });
+        expect((await add('model-1')).body.created).toBe(604);
+        expect((await add('model-1')).body.created).toBe(0);
+        expect((await add('model-2')).body.created).toBe(604);
+        const refused = await add('model-3');
+        expect([refused.status, refused.body.error]).toEqual([429, 'too_many_models']);
+        expect((await call({ action: 'list', person: 'ر', model: 'model-3', device })).body.items).toEqual(
+          [],
+        );
+        const mark = await call({
+          action: 'setPage',
+          person: 'ر',
+          model: 'model-1',
+          page: 3,
+          status: 'done',
+          device,
+        });
+        expect(mark.status).toBe(200);
       } finally {
         await limited.close();
       }
