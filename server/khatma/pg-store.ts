@@ -1,6 +1,14 @@
 import pg from 'pg';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+import {
+  guarded,
+  type ItemStatus,
+  type KhatmaStore,
+  nowStamp,
+  type Scope,
+  StoreUnavailable,
+  type StoredItem,
+} from './store';
 
 const COLUMNS = "id::float8 AS id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
@@ -20,16 +28,36 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
   // An idle connection that the database drops (restart, terminated session) must not end the process;
   // the pool discards it and the next call opens a new one.
   pool.on('error', (error) => console.warn(`khatma store: PostgreSQL connection lost: ${error.message}`));
-  const query = <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
-    guarded(() => pool.query<R>(text, values), isOutage);
   // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
-  const client = await pool.connect();
+  const prepare = async (): Promise<void> => {
+    const client = await pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock(7411604)');
+      await client.query(createTables('pg'));
+      await client.query('SELECT pg_advisory_unlock(7411604)');
+    } finally {
+      client.release();
+    }
+  };
+  let prepared: Promise<void> | undefined;
+  /** The tables, made once; a database that is away is tried again on the next call. */
+  const ready = (): Promise<void> =>
+    (prepared ??= guarded(prepare, isOutage).catch((error: unknown) => {
+      prepared = undefined;
+      throw error;
+    }));
+  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => {
+    await ready();
+    return guarded(() => pool.query<R>(text, values), isOutage);
+  };
   try {
-    await client.query('SELECT pg_advisory_lock(7411604)');
-    await client.query(createTables('pg'));
-    await client.query('SELECT pg_advisory_unlock(7411604)');
-  } finally {
-    client.release();
+    await ready();
+  } catch (error) {
+    // A wrong address or password still stops the start; a database not up yet does not.
+    if (!(error instanceof StoreUnavailable)) throw error;
+    console.warn(
+      `khatma store: PostgreSQL unavailable at start (${error.message}); tried again on each call`,
+    );
   }
 
   type Run = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<pg.QueryResult<R>>;

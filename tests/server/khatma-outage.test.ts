@@ -71,6 +71,24 @@ describe.runIf(PG_BIN)('khatma service while PostgreSQL goes away', () => {
   }, 60000);
 });
 
+describe.runIf(PG_BIN)('khatma service started while PostgreSQL is away', () => {
+  it('starts, answers 503, and serves once the database is up', async () => {
+    const cluster = createCluster();
+    cluster.stop();
+    const server = await startServer({ DATABASE_URL: cluster.url });
+    try {
+      expect(await setPage(server, '', 1)).toMatchObject(unavailable);
+      cluster.start();
+      const { status, body } = await setPage(server, '', 2);
+      expect(status).toBe(200);
+      expect(await listed(server, body.device ?? '')).toEqual([2]);
+    } finally {
+      await server.close();
+      cluster.remove();
+    }
+  }, 60000);
+});
+
 describe('khatma service while its SQLite file is locked', () => {
   let server: TestServer;
   let file = '';
