@@ -16,6 +16,12 @@ const NO_CACHE =
 const VERSIONED = /^\/site\/(?:scripts|styles)\//;
 const IMMUTABLE = /^\/site\/fonts\//;
 const LONG = 'public, max-age=31536000, immutable';
+const ERROR_KINDS: Readonly<Record<number, string>> = {
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  429: 'too_many_requests',
+};
 
 function readVersion(siteDir: string): string {
   try {
@@ -66,6 +72,13 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ');
 }
 
+/** Fastify's own hop count trusts no one, so a hop count is given as a function of the hop. */
+function proxyTrust(
+  trust: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** Builds the site server: static site, caching headers, security headers and the site endpoints. */
 export async function createApp(config: Config): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
@@ -73,7 +86,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     return503OnClosing: true,
   });
   const csp = contentSecurityPolicy(config);
@@ -95,11 +108,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody('server_error', 'Internal error'));
     }
     const kind =
-      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? 'too_large'
-        : (({ 403: 'forbidden', 404: 'not_found', 405: 'method_not_allowed' } as Record<number, string>)[
-            status
-          ] ?? 'bad_request');
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'too_large' : (ERROR_KINDS[status] ?? 'bad_request');
     return reply.code(status).send(errorBody(kind, error.message ?? 'Bad request'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));

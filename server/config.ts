@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Config = {
@@ -24,8 +25,26 @@ export type Config = {
   upstreamTimeoutMs: number;
   /** Requests per minute per client address on the service endpoints. */
   rateLimitMax: number;
-  /** Trust X-Forwarded-For from a reverse proxy. */
-  trustProxy: boolean;
+  /** Whose X-Forwarded-For is believed: none, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** How long an SQLite write waits for a lock held by another process. */
+  sqliteBusyTimeoutMs: number;
+  /** Reader and reading-model pairs one device may store. */
+  khatmaMaxScopes: number;
+  /** New devices issued to one client address per hour. */
+  khatmaDevicesPerHour: number;
+  /** Reading models (604 page items each) one client address may have made per hour. */
+  khatmaModelsPerHour: number;
+  /** Requests that may wait for one of the upstream slots; more are answered at once. */
+  upstreamQueueMax: number;
+  /** After an upstream time-out, how long its host is not asked again and what is there answers. */
+  upstreamRetryMs: number;
+  /** Size cap of the proxy's disk cache, in bytes; the least recently used copies go first. */
+  proxyCacheBytes: number;
+  /** Size cap of the proxy's copies held in memory, in bytes. */
+  proxyMemoryBytes: number;
+  /** Proxy requests per minute per client address. */
+  proxyRateLimitMax: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -53,6 +72,23 @@ function origin(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+const CIDR = /^([^/]+)(?:\/(\d{1,3}))?$/;
+
+/** `TRUST_PROXY`: empty for none, a hop count, or a list of proxy addresses and CIDR ranges. */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 32) || false;
+  const list = raw.split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    const [, address = '', bits] = CIDR.exec(entry) ?? [];
+    const family = isIP(address);
+    if (!family || (bits !== undefined && Number(bits) > (family === 4 ? 32 : 128)))
+      throw new Error('TRUST_PROXY must be a hop count or a list of proxy addresses (CIDR allowed)');
+  }
+  return list;
+}
+
 /** Reads the settings from environment variables, with the documented defaults. */
 export function loadConfig(env: Env = process.env): Config {
   const sample = text(env, 'SAMPLE_PROVIDER', 'auto');
@@ -74,7 +110,16 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 8000, 100, 120000),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1, 1000000),
-    trustProxy: text(env, 'TRUST_PROXY', '') === '1',
+    trustProxy: trustProxy(env),
+    sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600000),
+    khatmaMaxScopes: integer(env, 'KHATMA_MAX_SCOPES', 100, 1, 100000),
+    khatmaDevicesPerHour: integer(env, 'KHATMA_DEVICES_PER_HOUR', 300, 1, 1000000),
+    khatmaModelsPerHour: integer(env, 'KHATMA_MODELS_PER_HOUR', 1000, 1, 1000000),
+    upstreamQueueMax: integer(env, 'UPSTREAM_QUEUE_MAX', 48, 0, 100000),
+    upstreamRetryMs: integer(env, 'UPSTREAM_RETRY_MS', 10000, 0, 3600000),
+    proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,
+    proxyMemoryBytes: integer(env, 'PROXY_MEMORY_MB', 48, 1, 100000) * 1024 * 1024,
+    proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 6000, 1, 1000000),
   };
 }
 

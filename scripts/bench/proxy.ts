@@ -41,6 +41,8 @@ export async function benchProxy(seconds = 5): Promise<Row[]> {
       PROVIDER_SITE: origin,
       QURAN_API: origin,
       SAMPLE_PROVIDER: 'off',
+      // One client measures throughput here, not the per-address budget.
+      PROXY_RATE_LIMIT_MAX: '1000000',
     }),
   );
   console.log = log;

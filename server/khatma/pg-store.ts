@@ -1,55 +1,135 @@
 import pg from 'pg';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+import {
+  guarded,
+  type ItemStatus,
+  type KhatmaStore,
+  nowStamp,
+  type Scope,
+  StoreUnavailable,
+  type StoredItem,
+} from './store';
 
 const COLUMNS = "id::float8 AS id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
+/**
+ * Lost connections, a server shutting down or refusing sessions: SQL states of classes 08, 53, 57
+ * and 58, and the errors without one (network, terminated connection, time-out).
+ */
+function isOutage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return /^(?:08|53|57|58)/.test(code);
+  return true;
+}
+
 /** The khatma store on PostgreSQL, for deployments that run more than one server. */
 export async function openPgStore(connectionString: string): Promise<KhatmaStore> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 });
+  // An idle connection that the database drops (restart, terminated session) must not end the process;
+  // the pool discards it and the next call opens a new one.
+  pool.on('error', (error) => console.warn(`khatma store: PostgreSQL connection lost: ${error.message}`));
   // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
-  const client = await pool.connect();
+  const prepare = async (): Promise<void> => {
+    const client = await pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock(7411604)');
+      await client.query(createTables('pg'));
+      await client.query('SELECT pg_advisory_unlock(7411604)');
+    } finally {
+      client.release();
+    }
+  };
+  let prepared: Promise<void> | undefined;
+  /** The tables, made once; a database that is away is tried again on the next call. */
+  const ready = (): Promise<void> =>
+    (prepared ??= guarded(prepare, isOutage).catch((error: unknown) => {
+      prepared = undefined;
+      throw error;
+    }));
+  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => {
+    await ready();
+    return guarded(() => pool.query<R>(text, values), isOutage);
+  };
   try {
-    await client.query('SELECT pg_advisory_lock(7411604)');
-    await client.query(createTables('pg'));
-    await client.query('SELECT pg_advisory_unlock(7411604)');
-  } finally {
-    client.release();
+    await ready();
+  } catch (error) {
+    // A wrong address or password still stops the start; a database not up yet does not.
+    if (!(error instanceof StoreUnavailable)) throw error;
+    console.warn(
+      `khatma store: PostgreSQL unavailable at start (${error.message}); tried again on each call`,
+    );
+  }
+
+  type Run = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<pg.QueryResult<R>>;
+  const SCOPE_EXISTS = `SELECT 1 FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 LIMIT 1`;
+  const SCOPE_COUNT = `SELECT COUNT(*)::int AS n FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = $1) AS s`;
+
+  /**
+   * Runs `write` when the scope exists or the device keeps fewer than `maxScopes`; a new scope is
+   * checked and written in one transaction locked per device, so concurrent calls cannot pass the bound.
+   */
+  async function withRoom<T>(
+    scope: Scope,
+    maxScopes: number,
+    write: (run: Run) => Promise<T>,
+  ): Promise<T | undefined> {
+    const key = [scope.device, scope.person, scope.model];
+    if (maxScopes === Infinity || ((await query(SCOPE_EXISTS, key)).rowCount ?? 0) > 0) return write(query);
+    return guarded(async () => {
+      const client = await pool.connect();
+      const run: Run = (text, values) => client.query(text, values);
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock(7411605, hashtext($1))', [scope.device]);
+        const exists = ((await client.query(SCOPE_EXISTS, key)).rowCount ?? 0) > 0;
+        const count = (await client.query<{ n: number }>(SCOPE_COUNT, [scope.device])).rows[0]?.n ?? 0;
+        const result = exists || count < maxScopes ? await write(run) : undefined;
+        await client.query('COMMIT');
+        client.release();
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        client.release(true);
+        throw error;
+      }
+    }, isOutage);
   }
 
   return {
     async addDevice(device) {
-      await pool.query(`INSERT INTO ${DEVICES} (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
+      await query(`INSERT INTO ${DEVICES} (hash, created_at) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
         device,
         nowStamp(),
       ]);
     },
     async hasDevice(device) {
-      const result = await pool.query(`SELECT 1 FROM ${DEVICES} WHERE hash = $1`, [device]);
+      const result = await query(`SELECT 1 FROM ${DEVICES} WHERE hash = $1`, [device]);
       return (result.rowCount ?? 0) > 0;
     },
-    async addModel(scope) {
-      const result = await pool.query(
-        `INSERT INTO ${ITEMS} (device, person, model, page, note, status, completed_at)
+    async addModel(scope, maxScopes = Infinity) {
+      return withRoom(scope, maxScopes, async (run) => {
+        const result = await run(
+          `INSERT INTO ${ITEMS} (device, person, model, page, note, status, completed_at)
          SELECT $1, $2, $3, p, '', COALESCE(loose.status, 'pending'), loose.completed_at
          FROM generate_series(1, 604) AS p
          LEFT JOIN ${ITEMS} AS loose
            ON loose.device = $1 AND loose.person = $2 AND loose.model = '' AND loose.page = p
               AND loose.status = 'done'
          ON CONFLICT (device, person, model, page) DO NOTHING`,
-        [scope.device, scope.person, scope.model],
-      );
-      return result.rowCount ?? 0;
+          [scope.device, scope.person, scope.model],
+        );
+        return result.rowCount ?? 0;
+      });
     },
     async list(scope) {
-      const result = await pool.query<StoredItem>(
+      const result = await query<StoredItem>(
         `SELECT ${COLUMNS} FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 ORDER BY page, id`,
         [scope.device, scope.person, scope.model],
       );
       return result.rows;
     },
     async setStatus(device: string, id: number, status: ItemStatus) {
-      const result = await pool.query<StoredItem>(
+      const result = await query<StoredItem>(
         `UPDATE ${ITEMS} SET status = $3,
            completed_at = CASE WHEN $3 = 'done' THEN COALESCE(completed_at, $4) ELSE NULL END
          WHERE id = $1 AND device = $2 RETURNING ${COLUMNS}`,
@@ -57,17 +137,19 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       );
       return result.rows[0];
     },
-    async setPage(scope: Scope, page: number, status: ItemStatus) {
-      const result = await pool.query<StoredItem>(
-        `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
+    async setPage(scope: Scope, page: number, status: ItemStatus, maxScopes = Infinity) {
+      return withRoom(scope, maxScopes, async (run) => {
+        const result = await run<StoredItem>(
+          `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
          VALUES ($1, $2, $3, $4, '', $5, CASE WHEN $5 = 'done' THEN $6 END)
          ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,
            completed_at = CASE WHEN excluded.status = 'done'
                                THEN COALESCE(items.completed_at, excluded.completed_at) ELSE NULL END
          RETURNING ${COLUMNS}`,
-        [scope.device, scope.person, scope.model, page, status, nowStamp()],
-      );
-      return result.rows[0]!;
+          [scope.device, scope.person, scope.model, page, status, nowStamp()],
+        );
+        return result.rows[0]!;
+      });
     },
     async close() {
       await pool.end();

@@ -42,7 +42,7 @@ describe('the SQLite khatma store', () => {
       { id: 1, page: 7, note: '', status: 'done', completed_at: '2026-01-02T00:00:00.000Z' },
       { id: 2, page: 8, note: '', status: 'pending', completed_at: '' },
     ]);
-    expect((await store.setPage(scope, 8, 'done')).id).toBe(2);
+    expect((await store.setPage(scope, 8, 'done'))?.id).toBe(2);
     expect(await store.addModel(scope)).toBe(602);
     await store.close();
 

@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
+
+/** Locked, read-only, full or unreadable files: conditions of the file, not of the call. */
+const OUTAGE = /^SQLITE_(?:BUSY|LOCKED|READONLY|IOERR|FULL|CANTOPEN|PERM|NOTADB|CORRUPT)/;
+const isOutage = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && OUTAGE.test(error.code);
 
 /** The names these tables had before both stores shared theirs; old files are renamed in place. */
 const FORMER_NAMES: Readonly<Record<string, string>> = { devices: DEVICES, items: ITEMS };
@@ -19,11 +24,11 @@ function renameFormerTables(db: Database.Database): void {
 const COLUMNS = "id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
 /** The khatma store in one SQLite file under the data folder (write-ahead log). */
-export function openSqliteStore(dataDir: string): KhatmaStore {
+export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaStore {
   const db = new Database(join(dataDir, 'khatma.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   renameFormerTables(db);
   db.exec(createTables('sqlite'));
 
@@ -56,34 +61,38 @@ export function openSqliteStore(dataDir: string): KhatmaStore {
   const byPage = db.prepare<[string, string, string, number], StoredItem>(
     `SELECT ${COLUMNS} FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? AND page = ?`,
   );
+  const scopeExists = db
+    .prepare(`SELECT 1 FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? LIMIT 1`)
+    .pluck();
+  const scopeCount = db
+    .prepare<[string], number>(
+      `SELECT COUNT(*) FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = ?)`,
+    )
+    .pluck();
+  const hasRoom = (scope: Scope, maxScopes: number): boolean =>
+    scopeExists.get(scope.device, scope.person, scope.model) !== undefined ||
+    (scopeCount.get(scope.device) ?? 0) < maxScopes;
+  const addModel = db.transaction((scope: Scope, maxScopes: number) =>
+    hasRoom(scope, maxScopes) ? insertModel.run(scope).changes : undefined,
+  );
   const setStatus = db.transaction((device: string, id: number, status: ItemStatus) => {
     const changed = updateById.run({ device, id, status, at: nowStamp() }).changes;
     return changed ? byId.get(id, device) : undefined;
   });
-  const setPage = db.transaction((scope: Scope, page: number, status: ItemStatus) => {
+  const setPage = db.transaction((scope: Scope, page: number, status: ItemStatus, maxScopes: number) => {
+    if (!hasRoom(scope, maxScopes)) return undefined;
     upsertPage.run({ ...scope, page, status, at: nowStamp() });
     return byPage.get(scope.device, scope.person, scope.model, page)!;
   });
 
   return {
-    async addDevice(device) {
-      insertDevice.run(device, nowStamp());
-    },
-    async hasDevice(device) {
-      return findDevice.get(device) !== undefined;
-    },
-    async addModel(scope) {
-      return insertModel.run(scope).changes;
-    },
-    async list(scope) {
-      return listItems.all(scope.device, scope.person, scope.model);
-    },
-    async setStatus(device, id, status) {
-      return setStatus(device, id, status);
-    },
-    async setPage(scope, page, status) {
-      return setPage(scope, page, status);
-    },
+    addDevice: (device) => guarded(() => void insertDevice.run(device, nowStamp()), isOutage),
+    hasDevice: (device) => guarded(() => findDevice.get(device) !== undefined, isOutage),
+    addModel: (scope, maxScopes = Infinity) => guarded(() => addModel(scope, maxScopes), isOutage),
+    list: (scope) => guarded(() => listItems.all(scope.device, scope.person, scope.model), isOutage),
+    setStatus: (device, id, status) => guarded(() => setStatus(device, id, status), isOutage),
+    setPage: (scope, page, status, maxScopes = Infinity) =>
+      guarded(() => setPage(scope, page, status, maxScopes), isOutage),
     async close() {
       if (db.open) db.close();
     },

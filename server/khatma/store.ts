@@ -22,15 +22,39 @@ export type KhatmaStore = {
   /** Records a new device by its token hash. */
   addDevice(device: string): Promise<void>;
   hasDevice(device: string): Promise<boolean>;
-  /** Creates the missing page items 1..604 of the scope; returns how many were made. */
-  addModel(scope: Scope): Promise<number>;
+  /**
+   * Creates the missing page items 1..604 of the scope; returns how many were made, or undefined
+   * when the scope is new and the device already keeps `maxScopes` person and model pairs.
+   */
+  addModel(scope: Scope, maxScopes?: number): Promise<number | undefined>;
   list(scope: Scope): Promise<StoredItem[]>;
   /** Sets the status of one of the device's items; undefined when the device has no such item. */
   setStatus(device: string, id: number, status: ItemStatus): Promise<StoredItem | undefined>;
-  /** Sets the status of the scope's page item, creating it when missing. */
-  setPage(scope: Scope, page: number, status: ItemStatus): Promise<StoredItem>;
+  /** Sets the status of the scope's page item, creating it when missing; undefined as for `addModel`. */
+  setPage(
+    scope: Scope,
+    page: number,
+    status: ItemStatus,
+    maxScopes?: number,
+  ): Promise<StoredItem | undefined>;
   close(): Promise<void>;
 };
+
+/** The database cannot be reached or written just now; the call may be repeated later. */
+export class StoreUnavailable extends Error {}
+
+/** Runs a store call, turning the errors for which `isOutage` holds into `StoreUnavailable`. */
+export async function guarded<T>(
+  call: () => T | Promise<T>,
+  isOutage: (error: unknown) => boolean,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isOutage(error)) throw new StoreUnavailable(error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
 
 /** A new device token: 128 random bits as 32 lower-case hex characters. */
 export function newDeviceToken(): string {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -81,6 +81,26 @@ describe('ProxyCache', () => {
     expect(await cache.get('ayat/208/1', 1000, down)).toMatchObject({ source: 'cache' });
   });
 
+  it.each([
+    ['a copy without a validator', undefined],
+    ['no copy at all', null],
+  ])('never takes a 304 for %s as a reply', async (_what, etag) => {
+    const { cache, clock } = setup();
+    if (etag !== null) await cache.get('ayat/208/2', 1000, async () => ok('[7]', etag));
+    clock.now += 2000;
+    const notModified = async (): Promise<UpstreamReply> => ({
+      status: 304,
+      body: Buffer.alloc(0),
+      contentType: '',
+    });
+    if (etag === null)
+      await expect(cache.get('ayat/208/2', 1000, notModified)).rejects.toThrow(UpstreamError);
+    else expect(await cache.get('ayat/208/2', 1000, notModified)).toMatchObject({ source: 'stale' });
+    clock.now += 60_000;
+    const renewed = await cache.get('ayat/208/2', 1000, async () => ok('[8]'));
+    expect([text(renewed), renewed.source]).toEqual(['[8]', 'upstream']);
+  });
+
   it('shares one refresh among concurrent requests', async () => {
     const { cache } = setup();
     let calls = 0;
@@ -99,6 +119,42 @@ describe('ProxyCache', () => {
   });
 });
 
+/** The bytes of every file under a folder. */
+function folderBytes(dir: string): number {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => statSync(join(dir, name)))
+    .filter((s) => s.isFile())
+    .reduce((sum, s) => sum + s.size, 0);
+}
+
+describe('ProxyCache size caps', () => {
+  it('keeps the disk under its cap, dropping the least recently used copies, also after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-cache-cap-'));
+    dirs.push(dir);
+    const body = 'x'.repeat(900);
+    const open = (limit: number): ProxyCache =>
+      new ProxyCache(dir, 1024 * 1024, Date.now, { diskLimit: limit });
+    const cache = open(10_000);
+    await cache.get('page/1', null, async () => ok(body));
+    for (let page = 2; page <= 60; page++) {
+      await cache.get(`page/${page}`, null, async () => ok(body));
+      // Page 1 stays in use all along.
+      await cache.get('page/1', null, down);
+    }
+    expect(folderBytes(dir)).toBeLessThanOrEqual(10_000);
+    expect(cache.diskBytes).toBe(folderBytes(dir));
+    const kept = await Promise.all(
+      [1, 2, 59, 60].map((page) => cache.peek(`page/${page}`).then((entry) => entry !== undefined)),
+    );
+    expect(kept).toEqual([true, false, true, true]);
+
+    const smaller = open(4_000);
+    expect(await smaller.peek('page/60')).toBeDefined();
+    expect(folderBytes(dir)).toBeLessThanOrEqual(4_000);
+    expect(smaller.diskBytes).toBe(folderBytes(dir));
+  });
+});
+
 describe('Gate', () => {
   it('runs at most its limit at once', async () => {
     const gate = new Gate(2);
@@ -114,5 +170,21 @@ describe('Gate', () => {
       ),
     );
     expect(most).toBe(2);
+  });
+
+  it('refuses past its queue, and lets a waiting task give up when its signal fires', async () => {
+    const gate = new Gate(1, 1);
+    let release = (): void => {};
+    const holding = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const timeout = new AbortController();
+    const waiting = gate.run(async () => 'ran', timeout.signal);
+    await expect(gate.run(async () => 'ran')).rejects.toMatchObject({ reason: 'busy' });
+    timeout.abort();
+    await expect(waiting).rejects.toMatchObject({ reason: 'busy' });
+    // The place it left is free again.
+    const next = gate.run(async () => 'queued');
+    release();
+    await holding;
+    expect(await next).toBe('queued');
   });
 });

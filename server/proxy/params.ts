@@ -13,7 +13,8 @@ export type ParseResult = { ok: true; request: ProxyRequest } | { ok: false; err
 
 export const TOTAL_PAGES = 604;
 export const TOTAL_SURAHS = 114;
-const MAX_READ_ID = 99_999_999;
+/** The provider's read ids are small; the sample's start at 99900. */
+const MAX_READ_ID = 99_999;
 
 type Query = Record<string, unknown>;
 

@@ -15,7 +15,7 @@ export type Validators = { etag?: string; lastModified?: string };
 export class UpstreamError extends Error {
   constructor(
     message: string,
-    readonly reason: 'unreachable' | 'status' | 'refused',
+    readonly reason: 'unreachable' | 'timeout' | 'status' | 'refused' | 'busy',
   ) {
     super(message);
   }
@@ -24,20 +24,81 @@ export class UpstreamError extends Error {
 const MAX_BYTES: Record<Expect, number> = { json: 4 * 1024 * 1024, svg: 3 * 1024 * 1024 };
 const MAX_REDIRECTS = 3;
 
-/** Bounds how many upstream requests run at once; the rest wait their turn. */
+/**
+ * Bounds how many upstream requests run at once. At most `queueMax` wait for a slot; past that a
+ * request fails at once, and a waiting one gives up when its signal (the request's time-out) fires.
+ */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
+  private readonly waiting = new Set<() => void>();
+  constructor(
+    private readonly limit: number,
+    private readonly queueMax = Infinity,
+  ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running++;
+  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.running >= this.limit) await this.turn(signal);
+    else this.running++;
     try {
       return await task();
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      // A freed slot passes straight to the next in line, so no newcomer can take it first.
+      const next = this.waiting.values().next();
+      if (next.done) this.running--;
+      else {
+        this.waiting.delete(next.value);
+        next.value();
+      }
+    }
+  }
+
+  private turn(signal: AbortSignal | undefined): Promise<void> {
+    if (this.waiting.size >= this.queueMax || signal?.aborted)
+      return Promise.reject(new UpstreamError('upstream queue full', 'busy'));
+    return new Promise<void>((resolve, reject) => {
+      const go = (): void => {
+        signal?.removeEventListener('abort', giveUp);
+        resolve();
+      };
+      const giveUp = (): void => {
+        this.waiting.delete(go);
+        reject(new UpstreamError('timed out waiting for an upstream slot', 'busy'));
+      };
+      this.waiting.add(go);
+      signal?.addEventListener('abort', giveUp, { once: true });
+    });
+  }
+}
+
+/**
+ * After a host let a request time out, it is not asked again for `pauseMs`; callers answer from what
+ * is there. A refused connection costs nothing, so it pauses nothing: a host back up is used at once.
+ */
+export class Breaker {
+  private readonly openUntil = new Map<string, number>();
+  constructor(
+    private readonly pauseMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Fails at once while the address's host is paused. */
+  check(address: string): void {
+    const until = this.openUntil.get(new URL(address).origin);
+    if (until !== undefined && this.now() < until)
+      throw new UpstreamError('upstream host recently timed out', 'unreachable');
+  }
+
+  /** Runs one call to the address, pausing its host when the call finds it unreachable. */
+  async watch<T>(address: string, call: () => Promise<T>): Promise<T> {
+    const host = new URL(address).origin;
+    try {
+      const result = await call();
+      this.openUntil.delete(host);
+      return result;
+    } catch (error) {
+      if (error instanceof UpstreamError && error.reason === 'timeout' && this.pauseMs > 0)
+        this.openUntil.set(host, this.now() + this.pauseMs);
+      throw error;
     }
   }
 }
@@ -91,19 +152,19 @@ export function checkBody(
 }
 
 /**
- * One GET to an upstream address, with a timeout, a size cap and content checks. Redirects are
- * followed only within the configured host (or its www. twin).
+ * One GET to an upstream address, with a timeout (or the signal of one started earlier), a size
+ * cap and content checks. Redirects are followed only within the configured host (or its www. twin).
  */
 export async function fetchUpstream(
   address: string,
   expect: Expect,
-  timeoutMs: number,
+  timeout: number | AbortSignal,
   validators: Validators = {},
   accept?: (value: unknown) => boolean,
 ): Promise<UpstreamReply> {
   const configured = new URL(address);
   let url = configured;
-  const signal = AbortSignal.timeout(timeoutMs);
+  const signal = typeof timeout === 'number' ? AbortSignal.timeout(timeout) : timeout;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     let response: Response;
     try {
@@ -115,6 +176,7 @@ export async function fetchUpstream(
       if (validators.lastModified) headers['if-modified-since'] = validators.lastModified;
       response = await fetch(url, { headers, redirect: 'manual', signal });
     } catch (error) {
+      if (signal.aborted) throw new UpstreamError('upstream timed out', 'timeout');
       throw new UpstreamError(error instanceof Error ? error.message : 'network failure', 'unreachable');
     }
     if (response.status >= 300 && response.status < 400 && response.status !== 304) {
@@ -133,6 +195,9 @@ export async function fetchUpstream(
     };
     if (response.status === 304) {
       await response.body?.cancel();
+      // Only a copy whose validator was sent can be confirmed unchanged.
+      if (!validators.etag && !validators.lastModified)
+        throw new UpstreamError('304 to a request without a validator', 'refused');
       return { status: 304, body: Buffer.alloc(0), ...meta };
     }
     if (response.status !== 200) {
@@ -144,7 +209,10 @@ export async function fetchUpstream(
       body = await readCapped(response, MAX_BYTES[expect]);
     } catch (error) {
       if (error instanceof UpstreamError) throw error;
-      throw new UpstreamError('reply broken off', 'unreachable');
+      throw new UpstreamError(
+        signal.aborted ? 'upstream timed out' : 'reply broken off',
+        signal.aborted ? 'timeout' : 'unreachable',
+      );
     }
     checkBody(expect, meta.contentType, body, accept);
     return { status: 200, body, ...meta };

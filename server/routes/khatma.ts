@@ -1,10 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import { readReadingModels } from '../khatma/models';
+import { HourlyBudget } from '../khatma/issue-budget';
 import { isCrossOrigin } from '../khatma/origin';
 import { openPgStore } from '../khatma/pg-store';
 import { checkRequest, type ServiceRequest } from '../khatma/request';
 import { openSqliteStore } from '../khatma/sqlite-store';
-import { type KhatmaStore, newDeviceToken, type Scope, tokenHash } from '../khatma/store';
+import { type KhatmaStore, newDeviceToken, type Scope, StoreUnavailable, tokenHash } from '../khatma/store';
 import { errorBody, type RouteModule } from './context';
 
 const BODY_LIMIT = 8 * 1024;
@@ -15,10 +16,17 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
   const modelIds = new Set(models.map((m) => m.id));
   const store: KhatmaStore = config.databaseUrl
     ? await openPgStore(config.databaseUrl)
-    : openSqliteStore(config.dataDir);
+    : openSqliteStore(config.dataDir, config.sqliteBusyTimeoutMs);
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      console.warn(`khatma store unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(errorBody('unavailable', 'The khatma store is unavailable just now; try again shortly.'));
+    }
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
@@ -33,26 +41,50 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
     return reply.code(400).send(errorBody('bad_request', 'The body must be valid JSON.'));
   });
 
-  /** The caller's device: the sent token when we issued it, else a new one. */
-  async function deviceOf(sent: string): Promise<{ token: string; hash: string }> {
+  const issued = new HourlyBudget(config.khatmaDevicesPerHour);
+  const modelsMade = new HourlyBudget(config.khatmaModelsPerHour);
+  const maxScopes = config.khatmaMaxScopes;
+
+  /** The caller's device: the sent token when we issued it, else a new one while the address may have one. */
+  async function deviceOf(
+    sent: string,
+    address: string,
+  ): Promise<{ token: string; hash: string } | undefined> {
     if (sent) {
       const hash = tokenHash(sent);
       if (await store.hasDevice(hash)) return { token: sent, hash };
     }
+    if (!issued.take(address)) return undefined;
     const token = newDeviceToken();
     const hash = tokenHash(token);
     await store.addDevice(hash);
     return { token, hash };
   }
 
-  async function answer(request: ServiceRequest, reply: FastifyReply): Promise<unknown> {
-    const { token, hash } = await deviceOf(request.device);
+  async function answer(request: ServiceRequest, address: string, reply: FastifyReply): Promise<unknown> {
+    const device = await deviceOf(request.device, address);
+    const tooMany = (budget: HourlyBudget, kind: string, what: string) =>
+      reply
+        .code(429)
+        .header('Retry-After', String(budget.retryAfter()))
+        .send(errorBody(kind, `Too many ${what} from this address; try again later.`));
+    if (!device) return tooMany(issued, 'too_many_devices', 'new devices');
+    const { token, hash } = device;
+    const full = () =>
+      reply.code(400).send({
+        ...errorBody('too_many_scopes', `A device keeps at most ${maxScopes} readers and reading models.`),
+        device: token,
+      });
     switch (request.action) {
       case 'models':
         return { ok: true, device: token, models };
       case 'addModel': {
         const scope: Scope = { device: hash, person: request.person, model: request.model };
-        const created = await store.addModel(scope);
+        // Each model made is 604 rows: what one address can add in an hour is bounded.
+        if (modelsMade.spent(address)) return tooMany(modelsMade, 'too_many_models', 'new reading models');
+        const created = await store.addModel(scope, maxScopes);
+        if (created === undefined) return full();
+        if (created > 0) modelsMade.take(address);
         return { ok: true, device: token, model: request.model, created };
       }
       case 'list': {
@@ -78,7 +110,8 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
       }
       case 'setPage': {
         const scope: Scope = { device: hash, person: request.person, model: request.model };
-        return { ok: true, device: token, item: await store.setPage(scope, request.page, request.status) };
+        const item = await store.setPage(scope, request.page, request.status, maxScopes);
+        return item ? { ok: true, device: token, item } : full();
       }
     }
   }
@@ -97,7 +130,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
     async (request, reply) => {
       const checked = checkRequest(request.body, modelIds);
       if (!checked.ok) return reply.code(400).send(errorBody('bad_request', checked.message));
-      return answer(checked.request, reply);
+      return answer(checked.request, request.ip, reply);
     },
   );
 };

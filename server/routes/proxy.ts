@@ -4,7 +4,7 @@ import { builtDataFile, type Config } from '../config';
 import { type CacheResult, type Freshness, ProxyCache } from '../proxy/cache';
 import { type ProxyRequest, parseProxyQuery } from '../proxy/params';
 import { SampleProvider } from '../proxy/sample';
-import { Gate, fetchUpstream, type Expect, UpstreamError } from '../proxy/upstream';
+import { Breaker, Gate, fetchUpstream, type Expect, UpstreamError } from '../proxy/upstream';
 import { VerseText } from '../proxy/verses';
 import { threeDigits } from '../../src/lib/pure/clock';
 import { errorBody, type RouteModule } from './context';
@@ -17,6 +17,21 @@ const FRESH: Record<'reads' | 'soar' | 'ayat' | 'text', Freshness> = {
   text: 7 * 24 * HOUR,
 };
 const UPSTREAM_CONCURRENCY = 6;
+/** Read ids past the stored catalogue's largest that may still be new reads of the provider. */
+const READ_MARGIN = 1000;
+
+/** The largest read id of a reads list; unbounded when the list cannot be read. */
+function largestReadId(body: Buffer): number {
+  try {
+    const value = JSON.parse(body.toString('utf8')) as unknown;
+    const reads = Array.isArray(value) ? value : (value as { reads?: unknown }).reads;
+    const ids = (Array.isArray(reads) ? reads : []).map((r) => Number((r as { id?: unknown })?.id));
+    const largest = Math.max(...ids.filter(Number.isFinite));
+    return Number.isFinite(largest) ? largest : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
 
 /** Page images come from outside: opened directly, they may draw but never run anything. */
 export const PAGE_IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; font-src data:";
@@ -38,8 +53,11 @@ const hasVerses = (value: unknown): boolean => Array.isArray((value as { verses?
 
 /** The site's proxy of the recitation provider and the Quran text API, with its own disk cache. */
 export const proxyRoutes: RouteModule = async (app, config) => {
-  const cache = new ProxyCache(join(config.dataDir, 'proxy-cache'));
-  const gate = new Gate(UPSTREAM_CONCURRENCY);
+  const cache = new ProxyCache(join(config.dataDir, 'proxy-cache'), config.proxyMemoryBytes, Date.now, {
+    diskLimit: config.proxyCacheBytes,
+  });
+  const gate = new Gate(UPSTREAM_CONCURRENCY, config.upstreamQueueMax);
+  const breaker = new Breaker(config.upstreamRetryMs);
   const sample = config.sampleProvider === 'off' ? undefined : SampleProvider.load(config.siteDir);
   const text = VerseText.load(builtDataFile(config, 'verses.json'));
   logMode(config, sample, text);
@@ -51,9 +69,15 @@ export const proxyRoutes: RouteModule = async (app, config) => {
     expect: Expect,
     accept?: (v: unknown) => boolean,
   ) =>
-    cache.get(key, freshness, (validators) =>
-      gate.run(() => fetchUpstream(address, expect, config.upstreamTimeoutMs, validators, accept)),
-    );
+    cache.get(key, freshness, (validators) => {
+      // The time-out starts now, so that it covers the wait for a slot.
+      const signal = AbortSignal.timeout(config.upstreamTimeoutMs);
+      breaker.check(address);
+      return gate.run(() => {
+        breaker.check(address);
+        return breaker.watch(address, () => fetchUpstream(address, expect, signal, validators, accept));
+      }, signal);
+    });
 
   const fromCache = (result: CacheResult, type: string, cacheControl: string): Answer => ({
     body: result.entry.body,
@@ -99,6 +123,16 @@ export const proxyRoutes: RouteModule = async (app, config) => {
     if (body) return { body, type: JSON_TYPE, cache: TEXT_CACHE, source: 'bundled' };
     const address = `${config.quranApi}/api/v4/quran/verses/uthmani?${query}`;
     return fromCache(await upstream(key, FRESH.text, address, 'json', hasVerses), JSON_TYPE, TEXT_CACHE);
+  }
+
+  let catalogue: { hash: string; largest: number } | undefined;
+  /** True for a read id far past the largest of the stored catalogue: the provider cannot hold it. */
+  async function outsideCatalogue(read: number): Promise<boolean> {
+    if (sample?.isSampleRead(read)) return false;
+    const entry = await cache.peek('reads');
+    if (!entry) return false;
+    if (catalogue?.hash !== entry.hash) catalogue = { hash: entry.hash, largest: largestReadId(entry.body) };
+    return read > catalogue.largest + READ_MARGIN;
   }
 
   async function answer(request: ProxyRequest): Promise<Answer | undefined> {
@@ -173,43 +207,60 @@ export const proxyRoutes: RouteModule = async (app, config) => {
     return payload;
   });
 
-  app.get('/proxy.php', async (request: FastifyRequest, reply: FastifyReply) => {
-    const parsed = parseProxyQuery(request.query as Record<string, unknown>);
-    if (!parsed.ok) return reply.code(400).send(errorBody(parsed.error, parsed.message));
-    let result: Answer | undefined;
-    try {
-      result = await answer(parsed.request);
-    } catch (error) {
-      const refused = error instanceof UpstreamError && error.reason === 'refused';
-      return reply
-        .code(502)
-        .header('Cache-Control', 'no-store')
-        .send(
-          errorBody(
-            refused ? 'upstream_refused' : 'upstream_unreachable',
-            refused
-              ? 'The provider sent a reply that cannot be used'
-              : 'The provider cannot be reached and nothing is cached',
-          ),
-        );
-    }
-    if (!result)
-      return reply
-        .code(404)
-        .header('Cache-Control', 'no-store')
-        .send(errorBody('not_found', 'Not in the sample catalogue'));
-    reply
-      .header('Content-Type', result.type)
-      .header('Cache-Control', result.cache)
-      .header('X-Proxy-Source', result.source);
-    if (result.source === 'sample') reply.header('X-Sample-Provider', '1');
-    if (result.hash) {
-      const etag = `"${result.hash}"`;
-      reply.header('ETag', etag);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    }
-    return reply.send(result.body);
-  });
+  app.get(
+    '/proxy.php',
+    { config: { rateLimit: { max: config.proxyRateLimitMax, timeWindow: '1 minute' } } },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const parsed = parseProxyQuery(request.query as Record<string, unknown>);
+      if (!parsed.ok) return reply.code(400).send(errorBody(parsed.error, parsed.message));
+      if ('read' in parsed.request && (await outsideCatalogue(parsed.request.read)))
+        return reply
+          .code(404)
+          .header('Cache-Control', 'no-store')
+          .send(errorBody('unknown_read', 'No read with this id in the catalogue'));
+      let result: Answer | undefined;
+      try {
+        result = await answer(parsed.request);
+      } catch (error) {
+        if (error instanceof UpstreamError && error.reason === 'busy')
+          return reply
+            .code(503)
+            .header('Cache-Control', 'no-store')
+            .header('Retry-After', '1')
+            .send(
+              errorBody('upstream_busy', 'The provider is busy and nothing is cached; try again shortly'),
+            );
+        const refused = error instanceof UpstreamError && error.reason === 'refused';
+        return reply
+          .code(502)
+          .header('Cache-Control', 'no-store')
+          .send(
+            errorBody(
+              refused ? 'upstream_refused' : 'upstream_unreachable',
+              refused
+                ? 'The provider sent a reply that cannot be used'
+                : 'The provider cannot be reached and nothing is cached',
+            ),
+          );
+      }
+      if (!result)
+        return reply
+          .code(404)
+          .header('Cache-Control', 'no-store')
+          .send(errorBody('not_found', 'Not in the sample catalogue'));
+      reply
+        .header('Content-Type', result.type)
+        .header('Cache-Control', result.cache)
+        .header('X-Proxy-Source', result.source);
+      if (result.source === 'sample') reply.header('X-Sample-Provider', '1');
+      if (result.hash) {
+        const etag = `"${result.hash}"`;
+        reply.header('ETag', etag);
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      }
+      return reply.send(result.body);
+    },
+  );
 };
 
 function logMode(config: Config, sample: SampleProvider | undefined, text: VerseText | undefined): void {

@@ -244,6 +244,94 @@ export function describeService(label: string, env: () => Record<string, string>
       }
     });
 
+    it('bounds the readers and models one device keeps, storing nothing past the bound', async () => {
+      const limited = await startServer({ ...env(), KHATMA_MAX_SCOPES: '3' });
+      const call = (body: Record<string, unknown>) => post({ ...body, csrf: '' }, { base: limited.url });
+      try {
+        const device = (await call({ action: 'models' })).body.device!;
+        const add = (person: string, model: string) => call({ action: 'addModel', person, model, device });
+        const mark = (person: string, model: string) =>
+          call({ action: 'setPage', person, model, page: 9, status: 'done', device });
+        expect((await add('ر', 'model-1')).body.created).toBe(604);
+        expect((await add('ر', 'model-2')).body.created).toBe(604);
+        expect((await mark('م', '')).status).toBe(200);
+        for (const refused of [await add('ر', 'model-4'), await mark('ب', 'model-1')]) {
+          expect(refused.status).toBe(400);
+          expect(refused.body).toMatchObject({ error: 'too_many_scopes', device });
+        }
+        const list = await call({ action: 'list', person: 'ر', model: 'model-4', device });
+        expect(list.body.items).toEqual([]);
+        expect((await call({ action: 'list', person: 'ب', model: 'model-1', device })).body.items).toEqual(
+          [],
+        );
+        expect((await mark('ر', 'model-1')).body.item).toMatchObject({ page: 9, status: 'done' });
+        expect((await add('ر', 'model-2')).body.created).toBe(0);
+        // A burst of new models at once still stops at the bound.
+        const burst = (await call({ action: 'models' })).body.device!;
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            call({ action: 'addModel', person: 'ر', model: `model-${10 + i}`, device: burst }),
+          ),
+        );
+        expect(replies.filter((r) => r.status === 200).map((r) => r.body.created)).toEqual([604, 604, 604]);
+        const other = (await call({ action: 'models' })).body.device!;
+        expect(
+          (await call({ action: 'addModel', person: 'ر', model: 'model-4', device: other })).status,
+        ).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('bounds the devices issued to one address per hour; issued ones keep working', async () => {
+      const limited = await startServer({ ...env(), KHATMA_DEVICES_PER_HOUR: '2' });
+      try {
+        const call = (device?: string) =>
+          post({ action: 'list', person: 'ر', model: '', device, csrf: '' }, { base: limited.url });
+        const first = await call();
+        expect((await call()).status).toBe(200);
+        const refused = await call('ab'.repeat(16));
+        expect([refused.status, refused.body.error, refused.body.device]).toEqual([
+          429,
+          'too_many_devices',
+          undefined,
+        ]);
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(refused.headers.get('cache-control')).toBe('no-store');
+        expect((await call(first.body.device)).body.device).toBe(first.body.device);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('bounds the reading models one address has made per hour', async () => {
+      const limited = await startServer({ ...env(), KHATMA_MODELS_PER_HOUR: '2' });
+      const call = (body: Record<string, unknown>) => post({ ...body, csrf: '' }, { base: limited.url });
+      try {
+        const device = (await call({ action: 'models' })).body.device!;
+        const add = (model: string) => call({ action: 'addModel', person: 'ر', model, device });
+        expect((await add('model-1')).body.created).toBe(604);
+        expect((await add('model-1')).body.created).toBe(0);
+        expect((await add('model-2')).body.created).toBe(604);
+        const refused = await add('model-3');
+        expect([refused.status, refused.body.error]).toEqual([429, 'too_many_models']);
+        expect((await call({ action: 'list', person: 'ر', model: 'model-3', device })).body.items).toEqual(
+          [],
+        );
+        const mark = await call({
+          action: 'setPage',
+          person: 'ر',
+          model: 'model-1',
+          page: 3,
+          status: 'done',
+          device,
+        });
+        expect(mark.status).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('keeps the data across a restart', async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'varnel-khatma-'));
       try {

@@ -168,6 +168,7 @@ describe('proxy input checks', () => {
     ['a missing read', 'endpoint=ayat&surah=1'],
     ['surah 115', 'endpoint=ayat&surah=115&read=208'],
     ['surah 0', 'endpoint=verses&surah=0'],
+    ['a read id no provider holds', 'endpoint=soar&read=100000'],
   ])('refuses %s with a clear 400', async (_what, query) => {
     const before = upstream.total();
     const res = await get(server, query);
@@ -243,6 +244,7 @@ describe('proxy cache', () => {
     ['a wrong content type', 'wrong-type'],
     ['an oversized body', 'oversized'],
     ['a server error', 'status-500'],
+    ['a 304 to a request that sent no validator', 'not-modified'],
   ] as const)('refuses %s and caches nothing', async (_what, fault) => {
     await withServer({ SAMPLE_PROVIDER: 'off' }, async (server) => {
       const path = '/api/v3/ayat_timing/soar?read=208';
@@ -255,6 +257,27 @@ describe('proxy cache', () => {
       upstream.resetCounts();
       const res = await get(server, 'endpoint=soar&read=208');
       expect(res.status).toBe(200);
+      expect(upstream.count(path)).toBe(1);
+    });
+  });
+
+  it.each([
+    ['a 304 to a request that sent no validator', 'not-modified'],
+    ['an empty body', 'empty'],
+  ] as const)('never stores %s as a page image', async (_what, fault) => {
+    await withServer({ SAMPLE_PROVIDER: 'off' }, async (server) => {
+      const path = '/api/quran_pages_svg/011.svg';
+      upstream.fault(path, fault);
+      try {
+        const refused = await get(server, 'endpoint=page&page=11');
+        expect([refused.status, refused.headers.get('cache-control')]).toEqual([502, 'no-store']);
+      } finally {
+        upstream.fault(path, undefined);
+      }
+      upstream.resetCounts();
+      const res = await get(server, 'endpoint=page&page=11');
+      expect([res.status, res.headers.get('x-proxy-source')]).toEqual([200, 'upstream']);
+      expect(await res.text()).toContain('<svg');
       expect(upstream.count(path)).toBe(1);
     });
   });
@@ -273,6 +296,31 @@ describe('proxy cache', () => {
   it('sends nothing to any host but the configured ones', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((address) => !address.startsWith(`${upstream.url}/`))).toEqual([]);
+  });
+});
+
+describe('proxy bounds', () => {
+  it('answers a read far past the stored catalogue with 404, without asking the upstream', async () => {
+    await withServer({ SAMPLE_PROVIDER: 'off' }, async (server) => {
+      expect((await get(server, 'endpoint=reads')).status).toBe(200);
+      upstream.resetCounts();
+      const far = await get(server, 'endpoint=ayat&surah=1&read=5000');
+      expect([far.status, ((await far.json()) as { error: string }).error]).toEqual([404, 'unknown_read']);
+      expect(upstream.total()).toBe(0);
+      // Reads the provider may have added since the catalogue was stored are still asked for.
+      await get(server, 'endpoint=soar&read=900');
+      expect(upstream.count('/api/v3/ayat_timing/soar?read=900')).toBe(1);
+    });
+  });
+
+  it('limits proxy requests per client address', async () => {
+    await withServer({ PROXY_RATE_LIMIT_MAX: '3' }, async (server) => {
+      const replies = [];
+      for (let i = 0; i < 4; i++) replies.push(await get(server, 'endpoint=pageverses&page=1'));
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+      expect(((await replies[3]!.json()) as { error: string }).error).toBe('too_many_requests');
+      expect(replies[3]!.headers.get('retry-after')).toBeTruthy();
+    });
   });
 });
 

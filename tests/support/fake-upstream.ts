@@ -6,7 +6,8 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { FIXTURES } from './server';
 
 /** A deliberately broken reply, to check that the proxy refuses it. */
-export type Fault = 'html' | 'wrong-type' | 'oversized' | 'status-500' | 'not-json' | 'hang';
+export type Fault =
+  'html' | 'wrong-type' | 'oversized' | 'status-500' | 'not-json' | 'hang' | 'not-modified' | 'empty';
 
 export type FakeUpstream = {
   /** Origin of the fake, e.g. http://127.0.0.1:41234 */
@@ -17,7 +18,7 @@ export type FakeUpstream = {
   count(pathAndQuery: string): number;
   total(): number;
   resetCounts(): void;
-  /** Answer this path (with query) with a fault until cleared. */
+  /** Answer this path (with query) with a fault until cleared; `*` stands for every path. */
   fault(pathAndQuery: string, fault: Fault | undefined): void;
   /** Holds every reply back this long, so that requests overlap. */
   delay(ms: number): void;
@@ -196,6 +197,12 @@ function faulty(fault: Fault, res: ServerResponse): void {
     case 'status-500':
       res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"server"}');
       return;
+    case 'not-modified':
+      res.writeHead(304).end();
+      return;
+    case 'empty':
+      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end();
+      return;
     case 'hang':
       return;
   }
@@ -247,7 +254,7 @@ export async function startFakeUpstream(port = 0, options: FakeOptions = {}): Pr
     const key = url.pathname + url.search;
     counts.set(key, (counts.get(key) ?? 0) + 1);
     const reply = (): void => {
-      const fault = faults.get(key);
+      const fault = faults.get(key) ?? faults.get('*');
       if (fault) return faulty(fault, res);
       const answer = req.method === 'GET' ? route(url, audioAt) : undefined;
       if (!answer) {
