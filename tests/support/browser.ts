@@ -89,6 +89,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      // Documents a test fulfils itself count as public, and would need a grant to reach the loopback fakes.
+      '--disable-features=LocalNetworkAccessChecks',
     ],
   });
   const newContext = browser.newContext.bind(browser);
