@@ -46,6 +46,7 @@ function readSiteConfig(config: Config): string {
     providerApi: config.providerApi,
     providerSite: config.providerSite,
     quranApi: config.quranApi,
+    weatherApi: config.weatherApi,
   };
   return JSON.stringify({ ...shipped, hosts });
 }

@@ -18,6 +18,7 @@ import { parseOffset } from '../recitation/pure/timings';
 import { initialCount, initialSpeed, parseMark } from '../recitation/pure/toolbar-rules';
 import { parseVerseCache, type Verse } from '../recitation/pure/verse-view';
 import { parsePosition as parsePrayerPosition } from '../prayer/pure/prayer-records';
+import { parseWeatherCache, type WeatherCache } from '../prayer/pure/weather';
 import { type AdhkarFile, parseAdhkarFile } from '../dhikr/pure/adhkar';
 import { type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counting';
 import { pageFromText } from '../athar/pure/hub';
@@ -149,6 +150,14 @@ export const STORED = {
     KEYS.prayerLocation,
     codec.json(parsePrayerPosition),
     undefined as StoredPosition | undefined,
+  ),
+
+  // Prayer panel
+  /** The last fetched weather with its time and position; ignored without data or a finite time. */
+  weatherCache: storedKey(
+    KEYS.weatherCache,
+    codec.json(parseWeatherCache),
+    undefined as WeatherCache | undefined,
   ),
 
   // Khatma: who reads, the model, the items, the offline queue and the reading position.

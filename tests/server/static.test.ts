@@ -75,6 +75,7 @@ describe('static site', () => {
         providerApi: 'http://127.0.0.1:9/api/v3',
         providerSite: 'http://127.0.0.1:9',
         quranApi: 'http://127.0.0.1:9',
+        weatherApi: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) as unknown,
       },
     });
   });

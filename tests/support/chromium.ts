@@ -29,6 +29,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      // Documents a test fulfils itself count as public, and would need a grant to reach the loopback fakes.
+      '--disable-features=LocalNetworkAccessChecks',
     ],
   });
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createApp } from '../../server/app';
 import { type Config, loadConfig } from '../../server/config';
+import { startFakeWeather } from './fake-weather';
 
 export type TestServer = { app: FastifyInstance; url: string; config: Config; close: () => Promise<void> };
 
@@ -16,6 +17,8 @@ export const FIXTURES = resolve(ROOT, '../shared/fixtures');
  */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'));
+  // Pages ask for the weather on entering athar or salah: a fake answers unless a test brings its own.
+  const weather = env.WEATHER_API ? undefined : await startFakeWeather();
   const config = loadConfig({
     SITE_DIR: join(ROOT, 'dist/public'),
     DATA_DIR: dataDir,
@@ -25,8 +28,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     PROVIDER_API: 'http://127.0.0.1:9/api/v3',
     PROVIDER_SITE: 'http://127.0.0.1:9',
     QURAN_API: 'http://127.0.0.1:9',
-    WEATHER_API: 'http://127.0.0.1:9',
     UPSTREAM_TIMEOUT_MS: '1500',
+    ...weather?.env,
     ...env,
   });
   const app = await createApp(config);
@@ -39,6 +42,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     async close() {
       await app.close();
+      await weather?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,6 +7,7 @@ export const DEFAULT_HOSTS: ServiceHosts = {
   providerApi: 'https://mp3quran.net/api/v3',
   providerSite: 'https://mp3quran.net',
   quranApi: 'https://api.quran.com',
+  weatherApi: 'https://api.open-meteo.com',
 };
 
 export const DEFAULT_CONFIG: PlayerConfig = {
@@ -31,6 +32,7 @@ export function parseHosts(value: unknown): ServiceHosts {
     providerApi: hostRoot(raw.providerApi, DEFAULT_HOSTS.providerApi),
     providerSite: hostRoot(raw.providerSite, DEFAULT_HOSTS.providerSite),
     quranApi: hostRoot(raw.quranApi, DEFAULT_HOSTS.quranApi),
+    weatherApi: hostRoot(raw.weatherApi, DEFAULT_HOSTS.weatherApi),
   };
 }
 

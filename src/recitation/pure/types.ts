@@ -1,6 +1,11 @@
 import type { RepeatRecord } from '../../lib/pure/records';
 /** The outside services a page may reach directly when the site's server fails it. */
-export type ServiceHosts = { providerApi: string; providerSite: string; quranApi: string };
+export type ServiceHosts = {
+  providerApi: string;
+  providerSite: string;
+  quranApi: string;
+  weatherApi: string;
+};
 
 /** The site configuration of the player (/config.json). */
 export type PlayerConfig = {
