@@ -22,6 +22,7 @@ import { type DoneMark, parseCounts, parseDoneMarks } from '../dhikr/pure/counti
 import { pageFromText } from '../athar/pure/hub';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
+import { NO_REMINDER, parseReminder, reminderText } from '../offline/pure/release';
 
 /** Every stored key of the application. T: tab store; all others are persistent. */
 export const KEYS = {
@@ -187,4 +188,11 @@ export const STORED = {
   dailyWard: storedKey(KEYS.dailyWard, codec.json(parseWard), undefined as WardRecord | undefined),
   /** The ward's log, newest first; undefined when missing or not a list (such a log is left alone). */
   wardLog: storedKey(KEYS.wardLog, codec.json(parseWardLog), undefined as unknown[] | undefined),
+  // Install and updates
+  /** The install reminder: done, dismissed at a time, or nothing yet. */
+  installReminder: storedKey(KEYS.installReminder, codec.textAs(parseReminder, reminderText), NO_REMINDER),
+  /** The build whose caches this device last cleaned; empty when never. */
+  mushafCacheBuild: storedKey(KEYS.mushafCacheBuild, codec.text, ''),
+  /** The native build whose update banner was closed; 0 when none. */
+  apkUpdateDismissed: storedKey(KEYS.apkUpdateDismissed, idText, 0),
 } as const;

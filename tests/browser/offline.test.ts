@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type TestPage, useSite } from '../support/browser';
+import { isRefusedFallback, waitReady } from './player-helpers';
+
+const site = useSite({ SAMPLE_PROVIDER: 'on' });
+
+type Reply = { status: number; type: string; placeholder: string | null; text: string } | { failed: string };
+
+/** A request made by the page, as the worker answers it. */
+function ask(page: Page, address: string): Promise<Reply> {
+  return page.evaluate(async (url) => {
+    try {
+      const res = await fetch(url);
+      return {
+        status: res.status,
+        type: res.headers.get('content-type') ?? '',
+        placeholder: res.headers.get('x-mushaf-placeholder'),
+        text: await res.text(),
+      };
+    } catch (error) {
+      return { failed: String(error) };
+    }
+  }, address);
+}
+
+/** The addresses stored in a response cache, as paths with their query. */
+function cached(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
+    return (await cache.keys()).map((request) => {
+      const url = new URL(request.url);
+      return url.pathname + url.search;
+    });
+  }, name);
+}
+
+/**
+ * A first visit with the worker: it takes control, the first release check cleans up and
+ * reloads once, and the shell and core lists are stored.
+ */
+async function firstVisit(): Promise<TestPage & { shell: string }> {
+  const opened = await openPage(site.browser, {
+    serviceWorkers: 'allow',
+    viewport: { width: 390, height: 844 },
+  });
+  const { page } = opened;
+  await page.route(/mp3quran\.net/, (route) => route.abort());
+  await page.goto(site.server.url + '/');
+  await page.waitForFunction(() => localStorage.getItem('mushaf.cache.build') !== null);
+  await page.waitForFunction(
+    () => navigator.serviceWorker.controller !== null && document.readyState === 'complete',
+  );
+  await waitReady(page);
+  const version = await page.evaluate(
+    () => document.querySelector<HTMLMetaElement>('meta[name="site-version"]')!.content,
+  );
+  const shell = `mushaf-shell-${version}`;
+  await expect
+    .poll(() => cached(page, shell), { timeout: 20000 })
+    .toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', `/site/scripts/service.js?v=${version}`]));
+  return { ...opened, shell };
+}
+
+/** Offline, requests the worker does not serve fail as the network does; the player falls back to the provider. */
+function expectOffline(opened: TestPage): void {
+  opened.expectErrors(
+    isRefusedFallback,
+    (error) =>
+      !error.startsWith('pageerror') && /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/.test(error),
+    /(response: 503|status of 503).*endpoint=pageverses/,
+  );
+}
+
+describe('offline with the worker', () => {
+  it('opens the application offline after one visit, with the stored pages and the worker replies', async () => {
+    const opened = await firstVisit();
+    const { page, context, shell } = opened;
+    await expect.poll(() => cached(page, 'mushaf-pages-v1')).toContain('/proxy.php?endpoint=page&page=1');
+    const stored = await cached(page, 'mushaf-pages-v1');
+    for (const never of ['/config.json', '/release.json', '/prayer-times.php']) {
+      expect((await cached(page, shell)).some((url) => url.startsWith(never))).toBe(false);
+    }
+
+    expectOffline(opened);
+    await context.setOffline(true);
+    await page.reload();
+    // The application opens from the worker; the player's catalogue stays on the network, so its
+    // own message shows over the stored page image.
+    await page.waitForSelector('#sections');
+    expect(await page.title()).toBe('Varnel — تلاوة متزامنة');
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('.qp-page[data-page="1"] img');
+      return image?.complete === true && image.naturalWidth > 0;
+    });
+    await page.click('#sections [data-section="dhikr"]');
+    await page.waitForFunction(() => (document.querySelector('#dhikr-content')?.childElementCount ?? 0) > 0);
+
+    expect(stored).not.toContain('/proxy.php?endpoint=page&page=604');
+    const card = await ask(page, '/proxy.php?endpoint=page&page=604');
+    expect(card).toMatchObject({ status: 200, type: 'image/svg+xml; charset=utf-8', placeholder: '1' });
+    expect('text' in card && card.text).toContain('الصفحة ٦٠٤');
+
+    expect(await ask(page, '/proxy.php?endpoint=pageverses&page=3')).toMatchObject({
+      status: 503,
+      type: 'application/json; charset=utf-8',
+      text: '{"verses":[]}',
+    });
+    expect(await ask(page, '/proxy.php?endpoint=page&page=605')).toHaveProperty('failed');
+    expect(await ask(page, '/config.json')).toHaveProperty('failed');
+    await context.close();
+  });
+
+  it.each([
+    ['another origin', 'https://example.com/elsewhere', '/'],
+    ['a section of ours', '/#athar', '/#athar'],
+  ])('a pressed notification addressed to %s opens the right address', async (_what, url, opened) => {
+    const visit = await firstVisit();
+    const { page, context } = visit;
+    await context.grantPermissions(['notifications'], { origin: site.server.url });
+    const [worker] = context.serviceWorkers();
+    expect(worker).toBeDefined();
+    // A notification is pressed by the host; here the worker's own handler gets a synthetic press.
+    visit.expectErrors(/waitUntil|InvalidStateError/);
+    await worker!.evaluate(async (target) => {
+      // This file is typed for pages; the worker's own types are spelled out.
+      const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
+      const { NotificationEvent } = self as unknown as {
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      await scope.registration.showNotification('ورد اليوم', { data: { url: target }, tag: 'offline-test' });
+      const [notification] = await scope.registration.getNotifications({ tag: 'offline-test' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+    }, url);
+    await page.waitForURL(site.server.url + opened);
+    await context.close();
+  });
+});
