@@ -26,6 +26,11 @@ export type Config = {
   rateLimitMax: number;
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
+  /** The push key pair (URL-safe base64); generated once into dataDir when either is empty. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact the push services are given with each push (mailto: or https:). */
+  vapidSubject: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -75,6 +80,9 @@ export function loadConfig(env: Env = process.env): Config {
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 8000, 100, 120000),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1, 1000000),
     trustProxy: text(env, 'TRUST_PROXY', '') === '1',
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@localhost'),
   };
 }
 
