@@ -73,6 +73,13 @@ function expectOffline(opened: TestPage): void {
 }
 
 describe('offline with the worker', () => {
+  it('is served at the site root and always revalidated', async () => {
+    const reply = await fetch(`${site.server.url}/sw.js?v=0.2.527`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    expect(reply.headers.get('content-type')).toContain('javascript');
+  });
+
   it('opens the application offline after one visit, with the stored pages and the worker replies', async () => {
     const opened = await firstVisit();
     const { page, context, shell } = opened;
