@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { lowContrastTexts, seriousFindings } from '../support/axe';
 import { openPage, type TestPage, useSite } from '../support/browser';
 import { isRefusedFallback, waitReady } from './player-helpers';
 
@@ -140,6 +141,140 @@ describe('offline with the worker', () => {
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
     }, url);
     await page.waitForURL(site.server.url + opened);
+    await context.close();
+  });
+
+  it('shows pushed notifications with their fields, and plain text under the title Varnel', async () => {
+    const visit = await firstVisit();
+    const { page, context } = visit;
+    await context.grantPermissions(['notifications'], { origin: site.server.url });
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r) => r.scopeURL === `${site.server.url}/` && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    const push = async (data: string): Promise<void> =>
+      void (await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: site.server.url,
+        registrationId,
+        data,
+      }));
+    const shown = (tag: string): Promise<Record<string, unknown> | undefined> =>
+      page.evaluate(async (wanted) => {
+        const registration = await navigator.serviceWorker.ready;
+        const [found] = await registration.getNotifications({ tag: wanted });
+        if (!found) return undefined;
+        const { title, body, icon, badge, lang, dir, data } = found;
+        return { title, body, icon, badge, lang, dir, data: data as unknown };
+      }, tag);
+
+    await push(JSON.stringify({ title: 'ورد اليوم', body: 'الصفحة ٣', url: '/#service', tag: 'ward' }));
+    await expect
+      .poll(() => shown('ward'))
+      .toEqual({
+        title: 'ورد اليوم',
+        body: 'الصفحة ٣',
+        icon: `${site.server.url}/favicon.svg`,
+        badge: `${site.server.url}/icons/icon-192.png`,
+        lang: 'ar',
+        dir: 'rtl',
+        data: { url: '/#service' },
+      });
+    await push('السلام عليكم');
+    await expect.poll(() => shown('mushaf')).toMatchObject({ title: 'Varnel', body: 'السلام عليكم' });
+    await context.close();
+  });
+
+  it('a new release activates a worker that removes the old shell cache and keeps every page', async () => {
+    const { page, context, shell } = await firstVisit();
+    await expect.poll(() => cached(page, 'mushaf-pages-v1')).toContain('/proxy.php?endpoint=page&page=1');
+    const pages = await cached(page, 'mushaf-pages-v1');
+    await page.evaluate(() => navigator.serviceWorker.register('/sw.js?v=0.2.999'));
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20000 }).not.toContain(shell);
+    expect(await page.evaluate(() => caches.keys())).toContain('mushaf-pages-v1');
+    expect(await cached(page, 'mushaf-pages-v1')).toEqual(expect.arrayContaining(pages));
+    await context.close();
+  });
+});
+
+type Pwa = { installable: boolean; install: () => Promise<boolean> };
+
+describe('install and update banners', () => {
+  it('offers installation after the host does, and a dismissal snoozes the reminder', async () => {
+    const { page, context } = await openPage(site.browser, { viewport: { width: 390, height: 844 } });
+    await page.route(/mp3quran\.net/, (route) => route.abort());
+    await page.goto(site.server.url + '/');
+    await waitReady(page);
+    expect(await page.isHidden('#install-app')).toBe(true);
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => undefined,
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    expect(await page.textContent('#install-app')).toBe('تثبيت التطبيق');
+    expect(await page.evaluate(() => (window as unknown as { quranPWA: Pwa }).quranPWA.installable)).toBe(
+      true,
+    );
+    await page.waitForSelector('#pwa-install-reminder');
+    expect(await page.textContent('#pwa-install-reminder strong')).toBe('ثبّت المصحف على جهازك');
+    expect(await seriousFindings(page, ['#pwa-install-reminder'])).toEqual([]);
+    expect(await lowContrastTexts(page, '#pwa-install-reminder')).toEqual([]);
+    const before = Date.now();
+    await page.click('#pwa-install-reminder [aria-label="لاحقاً"]');
+    expect(await page.$('#pwa-install-reminder')).toBeNull();
+    const stored = await page.evaluate(() => localStorage.getItem('quran.install.reminder'));
+    expect(Number(/^later:(\d+)$/.exec(stored ?? '')?.[1])).toBeGreaterThanOrEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { quranPWA: Pwa }).quranPWA.install())).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('quran.install.reminder'))).toBe('done');
+    await context.close();
+  });
+
+  it('inside the native shell reports its version and announces a newer build until closed', async () => {
+    const { page, context } = await openPage(site.browser, { viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      if (location.href === 'about:blank') return;
+      const quiet = (): Promise<undefined> => Promise.resolve(undefined);
+      const shell = {
+        Plugins: {
+          MediaControls: {
+            version: async () => ({ versionCode: 15, versionName: '1.2.0' }),
+            start: quiet,
+            update: quiet,
+            stop: quiet,
+            getPrayerTimes: () => Promise.reject(new Error('none here')),
+            getLocation: () => Promise.reject(new Error('none here')),
+          },
+        },
+      };
+      (window as unknown as { Capacitor: unknown }).Capacitor = shell;
+    });
+    const reports: unknown[] = [];
+    await page.route('**/portal/pwa/app-version.php', async (route) => {
+      reports.push(route.request().postDataJSON());
+      await route.continue();
+    });
+    await page.route('**/apk/release.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ versionCode: 16 }) }),
+    );
+    await page.route(/mp3quran\.net/, (route) => route.abort());
+    await page.goto(site.server.url + '/');
+    await page.waitForSelector('#apk-update-banner');
+    expect(await page.textContent('#apk-version-tag')).toBe('v1.2.0');
+    expect(reports).toEqual([{ versionName: '1.2.0', versionCode: 15 }]);
+    expect(await page.getAttribute('#apk-update-banner a', 'href')).toBe('/download-app/');
+    expect(await seriousFindings(page, ['#apk-update-banner'])).toEqual([]);
+    expect(await lowContrastTexts(page, '#apk-update-banner')).toEqual([]);
+    await page.click('#apk-update-banner [aria-label="إغلاق"]');
+    expect(await page.evaluate(() => localStorage.getItem('apk.update.dismissed'))).toBe('16');
+    await page.reload();
+    await page.waitForSelector('#apk-version-tag');
+    expect(await page.$('#apk-update-banner')).toBeNull();
     await context.close();
   });
 });
