@@ -144,6 +144,26 @@ describe('offline with the worker', () => {
     await context.close();
   });
 
+  it('a second precache asks the network only for what is not stored yet', async () => {
+    const { page, context, shell } = await firstVisit();
+    const before = await cached(page, shell);
+    const asked: string[] = [];
+    context.on('request', (request) =>
+      asked.push(new URL(request.url()).pathname + new URL(request.url()).search),
+    );
+    await page.evaluate(() => {
+      navigator.serviceWorker.controller!.postMessage({ type: 'precache-core' });
+      navigator.serviceWorker.controller!.postMessage({
+        type: 'precache',
+        urls: ['/site/data/knowledge.json'],
+      });
+    });
+    await expect.poll(() => cached(page, shell)).toContain('/site/data/knowledge.json');
+    expect(asked.filter((url) => before.includes(url))).toEqual([]);
+    expect(asked).toContain('/site/data/knowledge.json');
+    await context.close();
+  });
+
   it('shows pushed notifications with their fields, and plain text under the title Varnel', async () => {
     const visit = await firstVisit();
     const { page, context } = visit;
