@@ -15,6 +15,7 @@ import {
 } from './modules';
 import { CITY_ZONES_FILE } from './prayer-locations/files';
 import { mainPage, playerPage } from './pages';
+import { precacheLists } from './precache';
 import { generateSample } from './sample/index';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,6 +143,17 @@ async function writePages(version: string, built: Set<string>): Promise<void> {
   await writeFile(join(SITE, 'release.json'), JSON.stringify(release, null, 2) + '\n');
 }
 
+/** The background worker at the site root, with the precache lists of what this build emitted. */
+async function buildWorker(version: string): Promise<void> {
+  const lists = precacheLists(version, builtModules(), (file) => existsSync(join(SITE, file)));
+  await build({
+    ...CLIENT,
+    entryPoints: [join(ROOT, 'src/offline/worker/worker.ts')],
+    outfile: join(SITE, 'sw.js'),
+    define: { PRECACHE: JSON.stringify(lists) },
+  });
+}
+
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map)$/;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -175,6 +187,7 @@ async function main(): Promise<void> {
   const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
+  await buildWorker(version);
   await precompress(SITE);
   console.log(`built ${version}: ${built.size} modules`);
 }

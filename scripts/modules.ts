@@ -42,7 +42,7 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: true },
   { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: true },
   { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: true },
-  { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: false },
+  { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: true },
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
   { name: 'athar', source: 'src/athar/athar.ts', hub: true, preload: true, built: true },
   { name: 'tools', source: 'src/athar/tools.ts', sections: ['athar'], built: true },

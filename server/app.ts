@@ -9,6 +9,7 @@ import { errorBody } from './routes/context';
 import { khatmaRoutes } from './routes/khatma';
 import { prayerRoutes } from './routes/prayer';
 import { proxyRoutes } from './routes/proxy';
+import { pushRoutes } from './routes/push';
 
 /** Files that must be revalidated on every request. */
 const NO_CACHE =
@@ -126,7 +127,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(siteConfig),
   );
 
-  for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes]) {
+  for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes, pushRoutes]) {
     await app.register(async (scope) => routes(scope, config));
   }
 

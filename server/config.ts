@@ -45,6 +45,11 @@ export type Config = {
   proxyMemoryBytes: number;
   /** Proxy requests per minute per client address. */
   proxyRateLimitMax: number;
+  /** The push key pair (URL-safe base64); generated once into dataDir when either is empty. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact the push services are given with each push (mailto: or https:). */
+  vapidSubject: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +125,9 @@ export function loadConfig(env: Env = process.env): Config {
     proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,
     proxyMemoryBytes: integer(env, 'PROXY_MEMORY_MB', 48, 1, 100000) * 1024 * 1024,
     proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 6000, 1, 1000000),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@localhost'),
   };
 }
 

@@ -25,6 +25,7 @@ import { pageFromText } from '../athar/pure/hub';
 import { type KidsMark, parseKidsMark } from '../athar/pure/kids';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
+import { NO_REMINDER, parseReminder, reminderText } from '../offline/pure/release';
 
 /** Every stored key of the application. T: tab store; all others are persistent. */
 export const KEYS = {
@@ -211,4 +212,11 @@ export const STORED = {
     storedKey(KEYS.khatmaTimer(page), codec.textAs(parseTimerSeconds), COUNTDOWN_SECONDS),
   /** A page's reading marker as stored; clamped when painted, so 120 paints at 98. */
   khatmaMarker: (page: number) => storedKey(KEYS.khatmaMarker(page), codec.number, MARKER.DEFAULT),
+  // Install and updates
+  /** The install reminder: done, dismissed at a time, or nothing yet. */
+  installReminder: storedKey(KEYS.installReminder, codec.textAs(parseReminder, reminderText), NO_REMINDER),
+  /** The build whose caches this device last cleaned; empty when never. */
+  mushafCacheBuild: storedKey(KEYS.mushafCacheBuild, codec.text, ''),
+  /** The native build whose update banner was closed; 0 when none. */
+  apkUpdateDismissed: storedKey(KEYS.apkUpdateDismissed, idText, 0),
 } as const;

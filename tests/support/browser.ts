@@ -59,8 +59,9 @@ afterEach(() => {
 export async function launchBrowser(): Promise<Browser> {
   const browser = await launchChromium();
   const newContext = browser.newContext.bind(browser);
+  // The site's worker would answer requests before page.route sees them; offline tests allow it.
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    const context = await newContext({ serviceWorkers: 'block', ...options });
     watch(context);
     return context;
   };

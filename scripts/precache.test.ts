@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { builtModules, MODULES } from './modules';
+import { precacheLists } from './precache';
+
+describe('precache lists', () => {
+  const everything = (): boolean => true;
+
+  it('asks for every built module with the version the pages put on it, and no unbuilt one', () => {
+    const { core } = precacheLists('0.2.527', builtModules(), everything);
+    const scripts = core.filter((url) => url.startsWith('/site/scripts/'));
+    expect(scripts).toEqual(builtModules().map((m) => `/site/scripts/${m.name}.js?v=0.2.527`));
+    for (const m of MODULES.filter((m) => !m.built))
+      expect(core).not.toContain(`/site/scripts/${m.name}.js?v=0.2.527`);
+  });
+
+  it('keeps data files as the modules request them', () => {
+    const { core } = precacheLists('0.2.527', [], everything);
+    expect(core).toEqual([
+      '/site/styles/app.css?v=0.2.527',
+      '/site/styles/fonts.css?v=0.2.527',
+      '/site/data/adhkar.json?v=0.2.527',
+      '/site/data/explanations.json',
+      '/site/data/surahs.json?v=0.2.527',
+      '/site/data/extra-readers.json?v=0.2.527',
+      '/site/data/qiraat-reciters.json?v=0.2.527',
+      '/site/data/reading-models.json?v=0.2.527',
+    ]);
+  });
+
+  it.each([
+    ['a site with every page', everything, ['/', '/player/', '/download-app/']],
+    [
+      'a site without the download centre',
+      (file: string) => !file.startsWith('download-app/'),
+      ['/', '/player/'],
+    ],
+  ])('lists only the shell files the build emitted: %s', (_what, exists, pages) => {
+    const { shell } = precacheLists('0.2.527', [], exists);
+    expect(shell.filter((url) => url.endsWith('/'))).toEqual(pages);
+    expect(shell).toContain('/manifest.webmanifest');
+  });
+});

@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { join } from 'node:path';
+import { createTables } from '../khatma/schema';
+import type { PushSubscriptionRecord } from './subscription';
+
+/** The stored push subscriptions, one per endpoint. */
+export type PushStore = {
+  /** Adds a subscription or replaces the keys of its endpoint. */
+  add: (subscription: PushSubscriptionRecord) => Promise<void>;
+  /** Removes an endpoint; true when it was stored. */
+  remove: (endpoint: string) => Promise<boolean>;
+  list: () => Promise<PushSubscriptionRecord[]>;
+  close: () => Promise<void>;
+};
+
+const TABLE = 'push_subscriptions';
+
+const TABLES: Parameters<typeof createTables>[1] = [
+  {
+    name: TABLE,
+    columns: [
+      { name: 'endpoint', type: 'text', primaryKey: true },
+      { name: 'p256dh', type: 'text', notNull: true },
+      { name: 'auth', type: 'text', notNull: true },
+      { name: 'created_at', type: 'text', notNull: true },
+    ],
+  },
+];
+
+function openSqlite(dataDir: string): PushStore {
+  const db = new Database(join(dataDir, 'push.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(createTables('sqlite', TABLES));
+  const upsert = db.prepare(
+    `INSERT INTO ${TABLE} (endpoint, p256dh, auth, created_at) VALUES (@endpoint, @p256dh, @auth, @at)
+     ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+  );
+  const remove = db.prepare(`DELETE FROM ${TABLE} WHERE endpoint = ?`);
+  const list = db.prepare<[], PushSubscriptionRecord>(
+    `SELECT endpoint, p256dh, auth FROM ${TABLE} ORDER BY created_at, endpoint`,
+  );
+  return {
+    add: async (subscription) => void upsert.run({ ...subscription, at: new Date().toISOString() }),
+    remove: async (endpoint) => remove.run(endpoint).changes > 0,
+    list: async () => list.all(),
+    close: async () => {
+      if (db.open) db.close();
+    },
+  };
+}
+
+async function openPg(connectionString: string): Promise<PushStore> {
+  const pool = new pg.Pool({ connectionString, max: 4 });
+  const client = await pool.connect();
+  try {
+    // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
+    await client.query('SELECT pg_advisory_lock(7411605)');
+    await client.query(createTables('pg', TABLES));
+    await client.query('SELECT pg_advisory_unlock(7411605)');
+  } finally {
+    client.release();
+  }
+  return {
+    add: async ({ endpoint, p256dh, auth }) => {
+      await pool.query(
+        `INSERT INTO ${TABLE} (endpoint, p256dh, auth, created_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+        [endpoint, p256dh, auth, new Date().toISOString()],
+      );
+    },
+    remove: async (endpoint) =>
+      ((await pool.query(`DELETE FROM ${TABLE} WHERE endpoint = $1`, [endpoint])).rowCount ?? 0) > 0,
+    list: async () =>
+      (
+        await pool.query<PushSubscriptionRecord>(
+          `SELECT endpoint, p256dh, auth FROM ${TABLE} ORDER BY created_at, endpoint`,
+        )
+      ).rows,
+    close: async () => pool.end(),
+  };
+}
+
+/** The subscription store of the settings: PostgreSQL when a database address is set, else SQLite. */
+export async function openPushStore(settings: { databaseUrl: string; dataDir: string }): Promise<PushStore> {
+  return settings.databaseUrl ? openPg(settings.databaseUrl) : openSqlite(settings.dataDir);
+}
