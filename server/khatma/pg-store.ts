@@ -1,64 +1,18 @@
 import pg from 'pg';
 import { createTables, DEVICES, ITEMS } from './schema';
-import {
-  guarded,
-  type ItemStatus,
-  type KhatmaStore,
-  nowStamp,
-  type Scope,
-  StoreUnavailable,
-  type StoredItem,
-} from './store';
+import { isOutage, openPgPool } from '../db/pg-pool';
+import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
 
 const COLUMNS = "id::float8 AS id, page, note, status, COALESCE(completed_at, '') AS completed_at";
 
-/**
- * Lost connections, a server shutting down or refusing sessions: SQL states of classes 08, 53, 57
- * and 58, and the errors without one (network, terminated connection, time-out).
- */
-function isOutage(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return /^(?:08|53|57|58)/.test(code);
-  return true;
-}
-
 /** The khatma store on PostgreSQL, for deployments that run more than one server. */
 export async function openPgStore(connectionString: string): Promise<KhatmaStore> {
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 });
-  // An idle connection that the database drops (restart, terminated session) must not end the process;
-  // the pool discards it and the next call opens a new one.
-  pool.on('error', (error) => console.warn(`khatma store: PostgreSQL connection lost: ${error.message}`));
-  // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
-  const prepare = async (): Promise<void> => {
-    const client = await pool.connect();
-    try {
-      await client.query('SELECT pg_advisory_lock(7411604)');
-      await client.query(createTables('pg'));
-      await client.query('SELECT pg_advisory_unlock(7411604)');
-    } finally {
-      client.release();
-    }
-  };
-  let prepared: Promise<void> | undefined;
-  /** The tables, made once; a database that is away is tried again on the next call. */
-  const ready = (): Promise<void> =>
-    (prepared ??= guarded(prepare, isOutage).catch((error: unknown) => {
-      prepared = undefined;
-      throw error;
-    }));
-  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => {
-    await ready();
-    return guarded(() => pool.query<R>(text, values), isOutage);
-  };
-  try {
-    await ready();
-  } catch (error) {
-    // A wrong address or password still stops the start; a database not up yet does not.
-    if (!(error instanceof StoreUnavailable)) throw error;
-    console.warn(
-      `khatma store: PostgreSQL unavailable at start (${error.message}); tried again on each call`,
-    );
-  }
+  const { pool, query } = await openPgPool(connectionString, {
+    label: 'khatma store',
+    ddl: createTables('pg'),
+    lockId: 7411604,
+    max: 10,
+  });
 
   type Run = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<pg.QueryResult<R>>;
   const SCOPE_EXISTS = `SELECT 1 FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 LIMIT 1`;

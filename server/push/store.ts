@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import { openPgPool } from '../db/pg-pool';
 import { join } from 'node:path';
 import { createTables } from '../khatma/schema';
 import type { PushSubscriptionRecord } from './subscription';
@@ -52,29 +52,25 @@ function openSqlite(dataDir: string): PushStore {
 }
 
 async function openPg(connectionString: string): Promise<PushStore> {
-  const pool = new pg.Pool({ connectionString, max: 4 });
-  const client = await pool.connect();
-  try {
-    // Concurrent first starts may race on CREATE TABLE; the advisory lock serialises them.
-    await client.query('SELECT pg_advisory_lock(7411605)');
-    await client.query(createTables('pg', TABLES));
-    await client.query('SELECT pg_advisory_unlock(7411605)');
-  } finally {
-    client.release();
-  }
+  const { pool, query } = await openPgPool(connectionString, {
+    label: 'push store',
+    ddl: createTables('pg', TABLES),
+    lockId: 7411605,
+    max: 4,
+  });
   return {
     add: async ({ endpoint, p256dh, auth }) => {
-      await pool.query(
+      await query(
         `INSERT INTO ${TABLE} (endpoint, p256dh, auth, created_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
         [endpoint, p256dh, auth, new Date().toISOString()],
       );
     },
     remove: async (endpoint) =>
-      ((await pool.query(`DELETE FROM ${TABLE} WHERE endpoint = $1`, [endpoint])).rowCount ?? 0) > 0,
+      ((await query(`DELETE FROM ${TABLE} WHERE endpoint = $1`, [endpoint])).rowCount ?? 0) > 0,
     list: async () =>
       (
-        await pool.query<PushSubscriptionRecord>(
+        await query<PushSubscriptionRecord>(
           `SELECT endpoint, p256dh, auth FROM ${TABLE} ORDER BY created_at, endpoint`,
         )
       ).rows,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isCrossOrigin } from '../khatma/origin';
 import { vapidKeys } from '../push/keys';
+import { StoreUnavailable } from '../khatma/store';
 import { openPushStore } from '../push/store';
 import { checkEndpoint, checkSubscription } from '../push/subscription';
 import { errorBody, type RouteModule } from './context';
@@ -21,6 +22,13 @@ export const pushRoutes: RouteModule = async (app, config) => {
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      console.warn(`push store unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send(errorBody('unavailable', 'The subscription store is unavailable just now; try again shortly.'));
+    }
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
