@@ -21,6 +21,7 @@ const state = {
   siteTimes: undefined as TimesRecord | undefined,
   bridgedTimes: undefined as TimesRecord | undefined,
   bridgeTries: 0,
+  bridgeTimer: undefined as ReturnType<typeof setTimeout> | undefined,
 };
 
 /** The stored selection; an old-style record is stored again in its rewritten form. */
@@ -109,7 +110,7 @@ export function requestBridge(callback: () => void): void {
   if (typeof plugin?.getPrayerTimes !== 'function') {
     if (state.bridgeTries >= BRIDGE_TRIES) return;
     state.bridgeTries += 1;
-    setTimeout(() => requestBridge(callback), BRIDGE_RETRY_MS);
+    state.bridgeTimer = setTimeout(() => requestBridge(callback), BRIDGE_RETRY_MS);
     return;
   }
   Promise.resolve()
@@ -132,3 +133,10 @@ export function getTimesArray(): string[] {
   const times = state.siteTimes ?? bridgedTimes();
   return PRAYER_KEYS.map((key) => (times ? formatTime(times[key]) : '—'));
 }
+
+export const __testing = {
+  /** Stops a pending retry for the native times, so none outlives its test. */
+  stopBridgeRetries(): void {
+    clearTimeout(state.bridgeTimer);
+  },
+};

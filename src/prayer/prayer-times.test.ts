@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { __testing as sourcesTesting } from './prayer-sources';
 
 type Tools = {
   renderPrayerTimes: (host: Element) => void;
@@ -70,6 +71,7 @@ beforeEach(() => {
   delete (window as unknown as { Capacitor?: unknown }).Capacitor;
 });
 afterEach(() => {
+  sourcesTesting.stopBridgeRetries();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
