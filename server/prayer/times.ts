@@ -3,7 +3,8 @@ import { methodParameters } from './methods';
 
 export const PRAYER_FIELDS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export type PrayerField = (typeof PRAYER_FIELDS)[number];
-export type DayTimes = Record<PrayerField, string>;
+/** "HH:MM" per prayer; null where the time does not occur that day (polar day or night). */
+export type DayTimes = Record<PrayerField, string | null>;
 /** A calendar day: year, month 1 to 12, day of the month. */
 export type CalendarDay = { year: number; month: number; day: number };
 
@@ -40,7 +41,8 @@ export function dayAt(instant: number, offset: number): CalendarDay {
 /**
  * The six times of a location's calendar day in the given offset. adhan reads the day from the
  * process's local calendar, so the day is built in local time at noon: whatever the server's own
- * zone, the local getters then give back exactly this day.
+ * zone, the local getters then give back exactly this day. A time the sun never makes is null,
+ * which the client shows as absent.
  */
 export function dayTimes(
   lat: number,
@@ -56,6 +58,9 @@ export function dayTimes(
   const local = new Date(date.year, date.month - 1, date.day, 12);
   const times = new PrayerTimes(new Coordinates(lat, lng), local, params);
   const record = {} as DayTimes;
-  for (const field of PRAYER_FIELDS) record[field] = clockAt(times[field], offset);
+  for (const field of PRAYER_FIELDS) {
+    const instant = times[field];
+    record[field] = Number.isFinite(instant.getTime()) ? clockAt(instant, offset) : null;
+  }
   return record;
 }

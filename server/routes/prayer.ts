@@ -61,7 +61,7 @@ function reject(reply: FastifyReply, message: string): FastifyReply {
  * GET /prayer-times.php: `tz` (minutes east of UTC, -720..840) and optional `lat`+`lng`, `method`
  * (a whole number; unknown ids and none mean 2), `school` (1: Hanafi asr) and `date` (YYYY-MM-DD;
  * default: today at the location). Without a position the times are Mecca's. Replies "HH:MM" for
- * the six prayers, with the `date`, the `tz` answered in and the `method` computed.
+ * the six prayers (null for one that does not occur that day near the poles), with the `date`, the `tz` answered in and the `method` computed.
  */
 export const prayerRoutes: RouteModule = async (app, config) => {
   const zones = CityZones.load(builtDataFile(config, 'city-zones.json'));

@@ -154,6 +154,30 @@ describe('/prayer-times.php', () => {
   });
 
   it.each([
+    ['89.9', '2026-06-15'],
+    ['89.9', '2026-12-21'],
+    ['-89.9', '2026-06-15'],
+    ['-89.9', '2026-03-20'],
+  ])(
+    'answers latitude %s on %s with null for each time the sun never makes, never NaN',
+    async (lat, date) => {
+      for (const method of [2, 4, 15]) {
+        const res = await fetch(
+          `${server.url}/prayer-times.php?lat=${lat}&lng=10&tz=0&method=${method}&date=${date}`,
+        );
+        const text = await res.text();
+        expect(res.status).toBe(200);
+        expect(text).not.toMatch(/NaN/);
+        const body = JSON.parse(text) as Record<string, string | null>;
+        for (const key of KEYS)
+          expect(body[key] === null || /^\d{2}:\d{2}$/.test(String(body[key]))).toBe(true);
+        expect(KEYS.filter((key) => body[key] === null).length).toBeGreaterThan(0);
+        expect(body.dhuhr).toMatch(/^\d{2}:\d{2}$/);
+      }
+    },
+  );
+
+  it.each([
     ['no tz', 'method=2'],
     ['tz past 840', 'tz=841'],
     ['tz below -720', 'tz=-721'],
