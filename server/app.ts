@@ -90,7 +90,17 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 200 },
     trustProxy: proxyTrust(config.trustProxy),
     return503OnClosing: true,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      // The time-outs above are enforced on this beat; Node's own is 30 s.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = config.maxConnections;
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 

@@ -45,6 +45,16 @@ export type Config = {
   proxyMemoryBytes: number;
   /** Proxy requests per minute per client address. */
   proxyRateLimitMax: number;
+  /** How long a request may take to arrive in full, headers and body; past it, 408 and closed. */
+  requestTimeoutMs: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle connection is kept open between requests. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may stay silent in the middle of a request or reply. */
+  connectionTimeoutMs: number;
+  /** Open connections at most; past it, new ones are closed at once and the open ones go on. */
+  maxConnections: number;
   /** The push key pair (URL-safe base64); generated once into dataDir when either is empty. */
   vapidPublicKey: string;
   vapidPrivateKey: string;
@@ -99,7 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
   const sample = text(env, 'SAMPLE_PROVIDER', 'auto');
   if (sample !== 'auto' && sample !== 'on' && sample !== 'off')
     throw new Error('SAMPLE_PROVIDER must be auto, on or off');
-  return {
+  const config: Config = {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(text(env, 'DATA_DIR', './var')),
@@ -125,10 +135,18 @@ export function loadConfig(env: Env = process.env): Config {
     proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,
     proxyMemoryBytes: integer(env, 'PROXY_MEMORY_MB', 48, 1, 100000) * 1024 * 1024,
     proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 6000, 1, 1000000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 3600000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 100, 3600000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10000, 100, 3600000),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60000, 100, 3600000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 1, 1000000),
     vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@localhost'),
   };
+  if (config.headersTimeoutMs > config.requestTimeoutMs)
+    throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  return config;
 }
 
 /** A data file the build writes beside the server (dist/server/data/), found from the site folder. */
