@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Config, originOf } from './config';
-import { errorBody } from './routes/context';
+import { errorBody, tooManyRequests } from './routes/context';
 import { khatmaRoutes } from './routes/khatma';
 import { prayerRoutes } from './routes/prayer';
 import { proxyRoutes } from './routes/proxy';
@@ -119,6 +119,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
       console.error(error);
       return reply.code(status).send(errorBody('server_error', 'Internal error'));
     }
+    if (status === 429) return tooManyRequests(reply);
     const kind =
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'too_large' : (ERROR_KINDS[status] ?? 'bad_request');
     return reply.code(status).send(errorBody(kind, error.message ?? 'Bad request'));

@@ -6,7 +6,7 @@ import { openPgStore } from '../khatma/pg-store';
 import { checkRequest, type ServiceRequest } from '../khatma/request';
 import { openSqliteStore } from '../khatma/sqlite-store';
 import { type KhatmaStore, newDeviceToken, type Scope, StoreUnavailable, tokenHash } from '../khatma/store';
-import { errorBody, type RouteModule } from './context';
+import { errorBody, type RouteModule, tooManyRequests } from './context';
 
 const BODY_LIMIT = 8 * 1024;
 
@@ -28,8 +28,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
         .send(errorBody('unavailable', 'The khatma store is unavailable just now; try again shortly.'));
     }
     const status = error.statusCode ?? 500;
-    if (status === 429)
-      return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
+    if (status === 429) return tooManyRequests(reply);
     if (status >= 500) {
       console.error(error);
       return reply.code(500).send(errorBody('server_error', 'Internal error'));

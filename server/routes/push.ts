@@ -4,7 +4,7 @@ import { vapidKeys } from '../push/keys';
 import { StoreUnavailable } from '../khatma/store';
 import { openPushStore } from '../push/store';
 import { checkEndpoint, checkSubscription } from '../push/subscription';
-import { errorBody, type RouteModule } from './context';
+import { errorBody, type RouteModule, tooManyRequests } from './context';
 
 const BODY_LIMIT = 4 * 1024;
 const BASE = '/portal/pwa';
@@ -30,8 +30,7 @@ export const pushRoutes: RouteModule = async (app, config) => {
         .send(errorBody('unavailable', 'The subscription store is unavailable just now; try again shortly.'));
     }
     const status = error.statusCode ?? 500;
-    if (status === 429)
-      return reply.code(429).send(errorBody('rate_limited', 'Too many requests; try again later.'));
+    if (status === 429) return tooManyRequests(reply);
     if (status >= 500) {
       console.error(error);
       return reply.code(500).send(errorBody('server_error', 'Internal error'));
