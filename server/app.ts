@@ -54,17 +54,17 @@ function readSiteConfig(config: Config): string {
 
 /** The security policy: our own origin plus the configured outside hosts. */
 export function contentSecurityPolicy(config: Config): string {
+  const once = (list: string[]): string => [...new Set(list)].join(' ');
   const provider = [originOf(config.providerApi), originOf(config.providerSite)];
-  const outside = [...new Set([...provider, originOf(config.quranApi), originOf(config.weatherApi)])];
-  const media = [...new Set([...provider, ...config.audioHosts])];
+  const outside = [...provider, originOf(config.quranApi), originOf(config.weatherApi)];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
-    `connect-src 'self' ${[...outside, ...config.audioHosts].join(' ')}`,
-    `img-src 'self' data: blob: ${provider.join(' ')}`,
-    `media-src 'self' blob: ${media.join(' ')}`,
+    `connect-src 'self' ${once([...outside, ...config.audioHosts])}`,
+    `img-src 'self' data: blob: ${once(provider)}`,
+    `media-src 'self' blob: ${once([...provider, ...config.audioHosts])}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -73,6 +73,9 @@ export function contentSecurityPolicy(config: Config): string {
     "form-action 'self'",
   ].join('; ');
 }
+
+const VERBS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+const byVerb = (a: string, b: string): number => VERBS.indexOf(a) - VERBS.indexOf(b);
 
 /** Fastify's own hop count trusts no one, so a hop count is given as a function of the hop. */
 function proxyTrust(
@@ -124,7 +127,22 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'too_large' : (ERROR_KINDS[status] ?? 'bad_request');
     return reply.code(status).send(errorBody(kind, error.message ?? 'Bad request'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('not_found', 'Not found')));
+  const allowed = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = allowed.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    if (methods.has('GET')) methods.add('HEAD');
+    allowed.set(route.url, methods);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    // Every other path is the static site's, which answers GET and HEAD.
+    const methods = allowed.get(request.url.split('?', 1)[0] ?? '') ?? new Set(['GET', 'HEAD']);
+    if (methods.has(request.method)) return reply.code(404).send(errorBody('not_found', 'Not found'));
+    return reply
+      .code(405)
+      .header('Allow', [...methods].sort(byVerb).join(', '))
+      .send(errorBody('method_not_allowed', `${request.method} is not answered here.`));
+  });
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(rateLimit, { global: false, max: config.rateLimitMax, timeWindow: '1 minute' });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { builtDataFile, type Config } from '../config';
 import { type CacheResult, type Freshness, ProxyCache } from '../proxy/cache';
@@ -34,7 +35,8 @@ function largestReadId(body: Buffer): number {
 }
 
 /** Page images come from outside: opened directly, they may draw but never run anything. */
-export const PAGE_IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; font-src data:";
+export const PAGE_IMAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; font-src data:; frame-ancestors 'self'";
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SVG_TYPE = 'image/svg+xml';
 
@@ -87,8 +89,14 @@ export const proxyRoutes: RouteModule = async (app, config) => {
     hash: result.entry.hash,
   });
 
-  const sampleAnswer = (body: Buffer | undefined, type: string): Answer | undefined =>
-    body ? { body, type, cache: 'no-cache', source: 'sample' } : undefined;
+  // The sample's files are read once and kept, so each body's hash is made once.
+  const sampleHashes = new WeakMap<Buffer, string>();
+  const sampleAnswer = (body: Buffer | undefined, type: string): Answer | undefined => {
+    if (!body) return undefined;
+    let hash = sampleHashes.get(body);
+    if (!hash) sampleHashes.set(body, (hash = createHash('sha256').update(body).digest('base64url')));
+    return { body, type, cache: 'no-cache', source: 'sample', hash };
+  };
 
   /** Provider data: the sample answers for its own reads, always when on, and when nothing else can. */
   async function provider(
