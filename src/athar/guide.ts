@@ -14,7 +14,7 @@ declare global {
 const HUB_LABEL = 'رجوع إلى أثر';
 
 /** What makes one guide: its file, texts, tabs, cards and detail view. */
-export type GuideSpec = {
+export type GuideDefinition = {
   url: string;
   loadingText: string;
   failureText: string;
@@ -53,7 +53,7 @@ function status(text: string, failed = false): HTMLElement {
 }
 
 /** A card-tree guide's renderer: loads its file once, paints tabs, cards and the detail view into a host. */
-export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => void {
+export function createGuide(guide: GuideDefinition): (host?: HTMLElement | null) => void {
   const state: GuideState = { data: null, host: null, tab: '', detail: null };
   const bound = new WeakSet<Element>();
 
@@ -62,7 +62,7 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
   function setArrowLabel(): void {
     const arrow = byId('athar-back');
     if (!arrow) return;
-    const label = state.detail !== null && spec.detailLabel ? spec.detailLabel : HUB_LABEL;
+    const label = state.detail !== null && guide.detailLabel ? guide.detailLabel : HUB_LABEL;
     arrow.setAttribute('aria-label', label);
     arrow.title = label;
   }
@@ -84,12 +84,12 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
   }
 
   function column(file: Fields): HTMLElement[] {
-    const tabs = spec.tabs(file);
+    const tabs = guide.tabs(file);
     if (!tabs.some((t) => t.id === state.tab)) state.tab = tabs[0]?.id ?? '';
     const verse = typeof file.footerVerse === 'string' ? file.footerVerse.trim() : '';
     return [
       tabs.length > 0 ? tabRow(tabs) : null,
-      el('div', { class: 'qp-flip-grid qp-guide__cards' }, ...spec.cards(file, state.tab).map(guideCard)),
+      el('div', { class: 'qp-flip-grid qp-guide__cards' }, ...guide.cards(file, state.tab).map(guideCard)),
       verse ? el('blockquote', { class: 'qp-guide__verse', text: verse }) : null,
     ].filter((node): node is HTMLElement => node !== null);
   }
@@ -98,8 +98,8 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
     const { host, data } = state;
     if (!host || !data) return;
     setArrowLabel();
-    if (state.detail !== null && spec.detail) {
-      const view = spec.detail(data, state.detail);
+    if (state.detail !== null && guide.detail) {
+      const view = guide.detail(data, state.detail);
       replaceChildren(host, view);
       byId('view-athar')?.scrollTo({ top: 0 });
       view.querySelector<HTMLElement>('[data-detail-focus]')?.focus({ preventScroll: true });
@@ -114,7 +114,7 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
   }
 
   function openDetail(order: number): void {
-    if (!spec.detail || !Number.isFinite(order)) return;
+    if (!guide.detail || !Number.isFinite(order)) return;
     state.detail = order;
     paint();
   }
@@ -143,12 +143,12 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
         return;
       }
       const card = target?.closest<HTMLElement>('.qp-guide__card');
-      if (card && host.contains(card) && spec.opensOnPress?.(card)) openDetail(cardNumberOf(card));
+      if (card && host.contains(card) && guide.opensOnPress?.(card)) openDetail(cardNumberOf(card));
     });
     host.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       const card = event.target instanceof HTMLElement ? event.target : null;
-      if (!card?.classList.contains('qp-guide__card') || !spec.opensOnKey?.(card)) return;
+      if (!card?.classList.contains('qp-guide__card') || !guide.opensOnKey?.(card)) return;
       event.preventDefault();
       openDetail(cardNumberOf(card));
     });
@@ -172,14 +172,14 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
   async function load(host: HTMLElement): Promise<void> {
     if (!state.data) {
       try {
-        state.data = parseGuideFile(await requestJson(spec.url));
+        state.data = parseGuideFile(await requestJson(guide.url));
       } catch {
         state.data = null;
       }
     }
     if (!isShown(host)) return;
     if (state.data) paint();
-    else replaceChildren(host, status(spec.failureText, true));
+    else replaceChildren(host, status(guide.failureText, true));
   }
 
   return (host) => {
@@ -187,7 +187,7 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
     state.host = host;
     state.tab = '';
     state.detail = null;
-    const { backContent } = spec;
+    const { backContent } = guide;
     if (backContent) {
       publish('qprBackHtml', (cardNumber: number) =>
         state.data ? backContent(state.data, state.tab, Number(cardNumber)) : el('div'),
@@ -195,7 +195,7 @@ export function createGuide(spec: GuideSpec): (host?: HTMLElement | null) => voi
     }
     bindHost(host);
     setArrowLabel();
-    replaceChildren(host, status(spec.loadingText));
+    replaceChildren(host, status(guide.loadingText));
     void load(host);
   };
 }
