@@ -5,8 +5,8 @@ import { isCrossOrigin } from '../khatma/origin';
 import { openPgStore } from '../khatma/pg-store';
 import { checkRequest, type ServiceRequest } from '../khatma/request';
 import { openSqliteStore } from '../khatma/sqlite-store';
-import { type KhatmaStore, newDeviceToken, type Scope, StoreUnavailable, tokenHash } from '../khatma/store';
-import { errorBody, type RouteModule, tooManyRequests } from './context';
+import { type KhatmaStore, newDeviceToken, type Scope, tokenHash } from '../khatma/store';
+import { errorBody, jsonBodyErrors, type RouteModule } from './context';
 
 const BODY_LIMIT = 8 * 1024;
 
@@ -19,26 +19,9 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
     : openSqliteStore(config.dataDir, config.sqliteBusyTimeoutMs);
   app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
-    if (error instanceof StoreUnavailable) {
-      console.warn(`khatma store unavailable: ${error.message}`);
-      return reply
-        .code(503)
-        .header('Retry-After', '5')
-        .send(errorBody('unavailable', 'The khatma store is unavailable just now; try again shortly.'));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 429) return tooManyRequests(reply);
-    if (status >= 500) {
-      console.error(error);
-      return reply.code(500).send(errorBody('server_error', 'Internal error'));
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(400).send(errorBody('too_large', `The body must be at most ${BODY_LIMIT} bytes.`));
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.code(400).send(errorBody('bad_request', 'The body must be application/json.'));
-    return reply.code(400).send(errorBody('bad_request', 'The body must be valid JSON.'));
-  });
+  app.setErrorHandler(
+    jsonBodyErrors({ store: 'khatma', bodyLimit: BODY_LIMIT, tooLarge: 400, wrongType: 400 }),
+  );
 
   const issued = new HourlyBudget(config.khatmaDevicesPerHour);
   const modelsMade = new HourlyBudget(config.khatmaModelsPerHour);

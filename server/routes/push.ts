@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isCrossOrigin } from '../khatma/origin';
 import { vapidKeys } from '../push/keys';
-import { StoreUnavailable } from '../khatma/store';
 import { openPushStore } from '../push/store';
 import { checkEndpoint, checkSubscription } from '../push/subscription';
-import { errorBody, type RouteModule, tooManyRequests } from './context';
+import { errorBody, jsonBodyErrors, type RouteModule } from './context';
 
 const BODY_LIMIT = 4 * 1024;
 const BASE = '/portal/pwa';
@@ -21,26 +20,9 @@ export const pushRoutes: RouteModule = async (app, config) => {
   const store = await openPushStore(config);
   app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
-    if (error instanceof StoreUnavailable) {
-      console.warn(`push store unavailable: ${error.message}`);
-      return reply
-        .code(503)
-        .header('Retry-After', '5')
-        .send(errorBody('unavailable', 'The subscription store is unavailable just now; try again shortly.'));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 429) return tooManyRequests(reply);
-    if (status >= 500) {
-      console.error(error);
-      return reply.code(500).send(errorBody('server_error', 'Internal error'));
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(413).send(errorBody('too_large', `The body must be at most ${BODY_LIMIT} bytes.`));
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.code(415).send(errorBody('bad_request', 'The body must be application/json.'));
-    return reply.code(400).send(errorBody('bad_request', 'The body must be valid JSON.'));
-  });
+  app.setErrorHandler(
+    jsonBodyErrors({ store: 'subscription', bodyLimit: BODY_LIMIT, tooLarge: 413, wrongType: 415 }),
+  );
 
   const options = {
     bodyLimit: BODY_LIMIT,
