@@ -9,6 +9,7 @@ import {
   builtModules,
   mainStartGroups,
   MODULES,
+  pageScripts,
   PLAYER_START_ORDER,
   registryFaults,
   sectionTable,
@@ -16,6 +17,8 @@ import {
 import { CITY_ZONES_FILE } from './prayer-locations/files';
 import { mainPage, playerPage } from './pages';
 import { precacheLists } from './precache';
+import { writeStandalonePages } from './pages-standalone';
+import { readVersionHistory, writeVersionHistory } from './versions';
 import { generateSample } from './sample/index';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -182,11 +185,14 @@ async function precompress(dir: string): Promise<void> {
 async function main(): Promise<void> {
   checkRegistry();
   const version = await readVersion();
+  const history = await readVersionHistory(SITE);
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
   const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
+  await writeVersionHistory(SITE, history);
+  await writeStandalonePages(SITE, version, pageScripts('download-app'));
   await buildWorker(version);
   await precompress(SITE);
   console.log(`built ${version}: ${built.size} modules`);

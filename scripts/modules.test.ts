@@ -3,7 +3,15 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSectionTable } from '../src/shell/section-scripts';
 import { mainPage } from './pages';
-import { MODULES, type ModuleSpec, registryFaults, sectionTable } from './modules';
+import { PORTAL_SCRIPTS } from '../src/download/pure/page-frame';
+import {
+  mainStartGroups,
+  MODULES,
+  type ModuleSpec,
+  pageScripts,
+  registryFaults,
+  sectionTable,
+} from './modules';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const onDisk = (source: string): boolean => existsSync(join(ROOT, source));
@@ -78,5 +86,14 @@ describe('the section loader table', () => {
       sections: { tarteel: [], athar: [], salah: [], dhikr: [], service: [] },
       preload: [],
     });
+  });
+});
+
+describe('the stand-alone pages', () => {
+  it('start built modules of their own, the portal the ones its server page names', () => {
+    expect(pageScripts('download-app')).toEqual(['download-centre']);
+    expect(pageScripts('portal')).toEqual([...PORTAL_SCRIPTS]);
+    for (const name of [...pageScripts('download-app'), ...PORTAL_SCRIPTS])
+      expect(mainStartGroups().flat()).not.toContain(name);
   });
 });

@@ -3,6 +3,9 @@ import { SECTION_IDS, type SectionId, type SectionTable } from '../src/lib/secti
 /** A start group of the main page, started in this order. */
 export type StartGroup = 1 | 2 | 3 | 4 | 5;
 
+/** A stand-alone page outside the main application. */
+export type StandalonePage = 'download-app' | 'portal';
+
 /**
  * A client module: its script name (/site/scripts/{name}.js) and its source, which exports
  * `start()`. The build wraps the source in an entry that calls it once.
@@ -18,6 +21,8 @@ export type ModuleSpec = {
   preload?: boolean;
   /** The athar hub, which the shell loads itself and whose `renderAthar` draws the section. */
   hub?: boolean;
+  /** The stand-alone page that starts the module. */
+  page?: StandalonePage;
   /** False while the source is still to be written: the build skips it and no page asks for it. */
   built: boolean;
 };
@@ -61,6 +66,9 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'statsPage', source: 'src/khatma/stats-page.ts', sections: ['dhikr', 'service'], built: true },
   { name: 'dhikr', source: 'src/dhikr/dhikr.ts', sections: ['dhikr'], preload: true, built: true },
   { name: 'service', source: 'src/khatma/service.ts', sections: ['service'], preload: true, built: true },
+  // The stand-alone pages' own scripts.
+  { name: 'download-centre', source: 'src/download/download-centre.ts', page: 'download-app', built: true },
+  { name: 'portal', source: 'src/download/portal.ts', page: 'portal', built: true },
 ];
 
 /** The reduced player page's start order. */
@@ -76,6 +84,13 @@ export const PLAYER_START_ORDER: readonly string[] = [
 /** The modules the build makes. */
 export function builtModules(modules: readonly ModuleSpec[] = MODULES): ModuleSpec[] {
   return modules.filter((m) => m.built);
+}
+
+/** The built modules a stand-alone page starts, in registry order. */
+export function pageScripts(page: StandalonePage, modules: readonly ModuleSpec[] = MODULES): string[] {
+  return builtModules(modules)
+    .filter((m) => m.page === page)
+    .map((m) => m.name);
 }
 
 /** The main page's start groups, in start order, with every registered module. */

@@ -18,6 +18,7 @@ describe('precache lists', () => {
     expect(core).toEqual([
       '/site/styles/app.css?v=0.2.527',
       '/site/styles/fonts.css?v=0.2.527',
+      '/site/styles/standalone.css?v=0.2.527',
       '/site/data/adhkar.json?v=0.2.527',
       '/site/data/explanations.json',
       '/site/data/surahs.json?v=0.2.527',

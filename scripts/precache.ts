@@ -26,7 +26,7 @@ const DATA: readonly [path: string, versioned: boolean][] = [
   ['/site/data/reading-models.json', true],
 ];
 
-const STYLES = ['/site/styles/app.css', '/site/styles/fonts.css'];
+const STYLES = ['/site/styles/app.css', '/site/styles/fonts.css', '/site/styles/standalone.css'];
 
 /**
  * The lists from what the build emits: every shell file that exists, every built module's script

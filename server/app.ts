@@ -10,6 +10,7 @@ import { khatmaRoutes } from './routes/khatma';
 import { prayerRoutes } from './routes/prayer';
 import { proxyRoutes } from './routes/proxy';
 import { pushRoutes } from './routes/push';
+import { portalRoutes } from './routes/portal';
 
 /** Files that must be revalidated on every request. */
 const NO_CACHE =
@@ -156,7 +157,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(siteConfig),
   );
 
-  for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes, pushRoutes]) {
+  for (const routes of [proxyRoutes, khatmaRoutes, prayerRoutes, pushRoutes, portalRoutes]) {
     await app.register(async (scope) => routes(scope, config));
   }
 
