@@ -265,3 +265,50 @@ describe('accessibility of the stand-alone pages', () => {
     expect(small).toEqual([]);
   });
 });
+
+describe('the stand-alone pages and the worker', () => {
+  /** The addresses each response cache holds, as paths with their query. */
+  const stored = (page: Page): Promise<Record<string, string[]>> =>
+    page.evaluate(async () => {
+      const found: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        const keys = await (await caches.open(name)).keys();
+        found[name] = keys.map((request) => new URL(request.url).pathname + new URL(request.url).search);
+      }
+      return found;
+    });
+
+  it('precaches the download centre with its script and stylesheet, and never keeps the portal', async () => {
+    const { page, context } = await openPage(site.browser, { serviceWorkers: 'allow', viewport: NARROW });
+    await page.goto(`${site.server.url}/download-app/`);
+    const version = await page.evaluate(
+      () => document.querySelector<HTMLMetaElement>('meta[name="site-version"]')!.content,
+    );
+    await page.evaluate(async (v) => {
+      await navigator.serviceWorker.register(`/sw.js?v=${encodeURIComponent(v)}`);
+      await navigator.serviceWorker.ready;
+    }, version);
+    const shell = `mushaf-shell-${version}`;
+    await expect
+      .poll(async () => (await stored(page))[shell] ?? [], { timeout: 20000 })
+      .toEqual(
+        expect.arrayContaining([
+          '/download-app/',
+          `/site/scripts/download-centre.js?v=${version}`,
+          `/site/styles/standalone.css?v=${version}`,
+        ]),
+      );
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const before = await stored(page);
+
+    await page.goto(`${site.server.url}/portal/`);
+    await page.locator('#portal-form').waitFor();
+    await page.goto(`${site.server.url}/apk/release.json`);
+    await page.goto(`${site.server.url}/download-app/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const after = Object.values(await stored(page)).flat();
+    expect(after.filter((url) => url.startsWith('/portal') || url.startsWith('/apk/'))).toEqual([]);
+    expect(Object.keys(before)).toContain(shell);
+    await context.close();
+  });
+});
