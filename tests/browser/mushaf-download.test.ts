@@ -8,7 +8,9 @@ const site = useSite({ SAMPLE_PROVIDER: 'on' });
 /** A page image large enough to count as a real page. */
 function pageImage(url: string): string {
   const page = new URL(url).searchParams.get('page') ?? '';
-  const lines = Array.from({ length: 160 }, (_, i) => `<path d="M10 ${i * 3.4}h325" stroke="#222"/>`).join('');
+  const lines = Array.from({ length: 160 }, (_, i) => `<path d="M10 ${i * 3.4}h325" stroke="#222"/>`).join(
+    '',
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 345 550"><title>${page}</title>${lines}</svg>`;
 }
 
