@@ -119,6 +119,22 @@ describe('offline with the worker', () => {
     await context.close();
   });
 
+  it('keeps the application as the offline start page after a visit to a stand-alone page', async () => {
+    const opened = await firstVisit();
+    const { page, context } = opened;
+    await page.goto(site.server.url + '/download-app/');
+    await page.waitForFunction(() => document.querySelector('#ap-version')?.textContent === '1.3.0');
+
+    expectOffline(opened);
+    await context.setOffline(true);
+    await page.goto(site.server.url + '/');
+    await page.waitForSelector('#sections');
+    expect(await page.title()).toBe('Varnel — تلاوة متزامنة');
+    await page.goto(site.server.url + '/download-app/');
+    expect(await page.title()).toBe('مركز التحميل — Varnel');
+    await context.close();
+  });
+
   it.each([
     ['another origin', 'https://example.com/elsewhere', '/'],
     ['a section of ours', '/#athar', '/#athar'],

@@ -1,5 +1,6 @@
 import { PAGES_CACHE, PAGEVERSES_CACHE, shellCache } from '../pure/caches';
 import { PLACEHOLDER_HEADERS, placeholderCard } from '../pure/placeholder';
+import { navigationKey } from '../pure/routes';
 import { VERSION } from './scope';
 
 /** The shell cache of this worker's release. */
@@ -63,15 +64,21 @@ export function pageVerses(request: Request): Promise<Response> {
   );
 }
 
-/** A page navigation from the network, the last good one kept as "/"; offline that copy. */
+/**
+ * A page navigation from the network with a copy kept; offline that copy, else the start page.
+ * The start page is kept under "/" (whatever its query), a stand-alone page under its own path, so
+ * visiting the download centre never replaces the application that opens offline.
+ */
 export async function navigation(request: Request): Promise<Response> {
+  const key = navigationKey(request.url);
   try {
     const response = await fetch(request);
-    if (response.ok) storeCopy(SHELL_CACHE, '/', response);
+    if (response.ok) storeCopy(SHELL_CACHE, key, response);
     return response;
   } catch (error) {
-    const start = await caches.match('/').catch(() => undefined);
-    if (start) return start;
+    const stored =
+      (await caches.match(key).catch(() => undefined)) ?? (await caches.match('/').catch(() => undefined));
+    if (stored) return stored;
     throw error;
   }
 }
