@@ -43,8 +43,3 @@ export function routeOf(request: RouteRequest): Route {
   if (request.isNavigation) return { kind: 'navigation' };
   return { kind: 'cached' };
 }
-
-/** The shell-cache key of a navigation's copy: its path without the query. */
-export function navigationKey(address: string): string {
-  return new URL(address).pathname;
-}

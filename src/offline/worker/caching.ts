@@ -1,6 +1,5 @@
 import { PAGES_CACHE, PAGEVERSES_CACHE, shellCache } from '../pure/caches';
 import { PLACEHOLDER_HEADERS, placeholderCard } from '../pure/placeholder';
-import { navigationKey } from '../pure/routes';
 import { VERSION } from './scope';
 
 /** The shell cache of this worker's release. */
@@ -70,7 +69,7 @@ export function pageVerses(request: Request): Promise<Response> {
  * visiting the download centre never replaces the application that opens offline.
  */
 export async function navigation(request: Request): Promise<Response> {
-  const key = navigationKey(request.url);
+  const key = new URL(request.url).pathname;
   try {
     const response = await fetch(request);
     if (response.ok) storeCopy(SHELL_CACHE, key, response);
