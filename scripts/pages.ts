@@ -114,7 +114,7 @@ const PLAYER_BAR = `<div id="bar" class="qp-bar">
   <audio id="audio" preload="metadata"></audio>`;
 
 const DRAWER = `<aside id="drawer" class="qp-drawer" hidden aria-label="اختيار السورة والقارئ">
-  <div id="drawer-settings" class="qp-drawer__settings"></div>
+  <div id="drawer-settings" class="qp-drawer__settings" hidden></div>
   <footer class="qp-drawer__footer">
     <button id="enable-notifications" type="button" class="qp-button qp-button--ghost" hidden>تفعيل الإشعارات</button>
     <button id="install-app" type="button" class="qp-button qp-button--ghost" hidden>تثبيت التطبيق</button>

@@ -26,6 +26,9 @@ import { type KidsMark, parseKidsMark } from '../athar/pure/kids';
 import type { SavedMark } from './pure/records';
 import { codec, parse, type Parser, storedKey, tabStore } from './store';
 import { NO_REMINDER, parseReminder, reminderText } from '../offline/pure/release';
+import { ALL_ON, parseSettings } from '../prayer/pure/settings-records';
+import { EMPTY_TASBEEH, parseTasbeeh } from '../prayer/pure/tasbeeh';
+import { parseReminderLog } from '../prayer/pure/reminder-rules';
 
 /** Every stored key of the application. T: tab store; all others are persistent. */
 export const KEYS = {
@@ -219,4 +222,15 @@ export const STORED = {
   mushafCacheBuild: storedKey(KEYS.mushafCacheBuild, codec.text, ''),
   /** The native build whose update banner was closed; 0 when none. */
   apkUpdateDismissed: storedKey(KEYS.apkUpdateDismissed, idText, 0),
+
+  // Settings tray and local reminders
+  /** The switches as stored; every switch on when missing or not an object. */
+  settings: storedKey(KEYS.settings, codec.json(parseSettings), { ...ALL_ON }),
+  /** Set once the question of browser notifications is settled; never cleared. */
+  browserNotifyDecided: storedKey(KEYS.browserNotifyDecided, codec.flag, false),
+  /** When the last resume banner showed, in milliseconds since 1970; 0 when never. */
+  resumeReminderLast: storedKey(KEYS.resumeReminderLast, codec.number, 0),
+  tasbeeh: storedKey(KEYS.tasbeeh, codec.json(parseTasbeeh), EMPTY_TASBEEH),
+  /** Reminder key to the UTC day it was sent on; entries are never removed. */
+  remindersLog: storedKey(KEYS.remindersLog, codec.json(parseReminderLog), {}),
 } as const;

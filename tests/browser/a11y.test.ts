@@ -93,6 +93,16 @@ const SCREENS: readonly [string, (size: Size) => Promise<TestPage>][] = [
     },
   ],
   [
+    'drawer, settings',
+    async (size) => {
+      const opened = await player(size);
+      await opened.page.click('#surah-zone');
+      await opened.page.click('#drawer-settings-open');
+      await opened.page.waitForSelector('#drawer-settings .qp-settings__group');
+      return opened;
+    },
+  ],
+  [
     'verse list',
     async (size) => {
       const opened = await player(size);
