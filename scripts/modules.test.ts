@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSectionTable } from '../src/shell/section-scripts';
 import { mainPage } from './pages';
-import { MODULES, type ModuleSpec, registryFaults, sectionTable } from './modules';
+import { mainStartGroups, MODULES, type ModuleSpec, registryFaults, sectionTable } from './modules';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const onDisk = (source: string): boolean => existsSync(join(ROOT, source));
@@ -32,6 +32,24 @@ describe('the module registry check', () => {
     expect(registryFaults([module('a', true)], () => true, ['a', 'b'])).toEqual([
       'the player page starts b, which is not registered',
     ]);
+  });
+
+  it.each<[string, Partial<ModuleSpec>, string[]]>([
+    ['a start group', { group: 1 }, []],
+    ['a section', { sections: ['salah'] }, []],
+    ['the idle preload', { preload: true }, []],
+    ['the player page', {}, ['a']],
+  ])('refuses an injected module that a page loads through %s', (_case, extra, playerOrder) => {
+    expect(
+      registryFaults([module('a', true, { injected: true, ...extra })], () => true, playerOrder),
+    ).toEqual(['module a is injected by the native shell, so no page may load it']);
+  });
+
+  it('keeps every injected module out of the pages', () => {
+    const injected = MODULES.filter((m) => m.injected).map((m) => m.name);
+    expect(injected).toContain('native-bridge');
+    const page = mainPage({ version: '1', scripts: mainStartGroups().flat() });
+    for (const name of injected) expect(page).not.toContain(`/${name}.js`);
   });
 
   it('finds the registry in step with the tree', () => {
