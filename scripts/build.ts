@@ -14,6 +14,7 @@ import {
   sectionTable,
 } from './modules';
 import { CITY_ZONES_FILE } from './prayer-locations/files';
+import { writeNativeAssets } from './native-assets';
 import { mainPage, playerPage } from './pages';
 import { precacheLists } from './precache';
 import { generateSample } from './sample/index';
@@ -184,7 +185,13 @@ async function main(): Promise<void> {
   const version = await readVersion();
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
-  const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
+  const [built] = await Promise.all([
+    buildModules(),
+    buildStyles(),
+    buildServer(),
+    // The Android shell's own data files, beside the site and never served.
+    writeNativeAssets(join(OUT, 'native-assets')),
+  ]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
   await buildWorker(version);
