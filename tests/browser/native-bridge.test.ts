@@ -128,6 +128,18 @@ describe('the native player plays for the page', () => {
     await context.close();
   });
 
+  it.each<[string, boolean, number[]]>([
+    ['already playing natively keeps its place', true, []],
+    ['paused natively is moved there', false, [30000]],
+  ])('the saved position of a recording: %s', async (_case, playing, seeks) => {
+    const { page, context } = await shellPage({ stored: { [`timing.pos.${SAMPLE_READ}.1`]: 30 } });
+    await nextMessage(page, 'load');
+    await report(page, { url: sampleSource(1), duration: 95000, playing });
+    await waitReady(page);
+    expect((await shellMessages(page, 'seek')).map((m) => m.position)).toEqual(seeks);
+    await context.close();
+  });
+
   it('passes a native error on once until its text changes', async () => {
     const { page, context } = await shellPage();
     await nextMessage(page, 'load');
