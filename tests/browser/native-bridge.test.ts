@@ -40,6 +40,7 @@ async function shellPage(
     times?: number;
     timezoneId?: string;
     prepare?: (page: Page) => Promise<unknown>;
+    path?: string;
   } = {},
 ): Promise<ShellPage> {
   const opened = await openPage(site.browser, { viewport: NARROW, timezoneId: options.timezoneId });
@@ -52,7 +53,7 @@ async function shellPage(
   opened.page.on('request', (request) => requests.push(request.url()));
   await opened.page.route(/mp3quran\.net/, (route) => route.abort());
   await options.prepare?.(opened.page);
-  await opened.page.goto(`${site.server.url}/`);
+  await opened.page.goto(`${site.server.url}${options.path ?? '/'}`);
   return { ...opened, requests };
 }
 
@@ -128,6 +129,15 @@ describe('the native player plays for the page', () => {
     await context.close();
   });
 
+  it('serves the reduced player page the same way', async () => {
+    const { page, context } = await shellPage({ path: '/player/' });
+    expect(await nextMessage(page, 'load')).toMatchObject({ url: sampleSource(1), firstLoad: true });
+    await nativeLoaded(page, sampleSource(1));
+    await page.click('#play');
+    expect(await nextMessage(page, 'play')).toMatchObject({ url: sampleSource(1), userActivated: true });
+    await context.close();
+  });
+
   it.each<[string, boolean, number[]]>([
     ['already playing natively keeps its place', true, []],
     ['paused natively is moved there', false, [30000]],
@@ -157,7 +167,7 @@ describe('the native player plays for the page', () => {
     await context.close();
   });
 
-  it('takes playback rates from 0.25 to 3 only, and volume writes', async () => {
+  it('takes playback rates from 0.25 to 3 only, and volume, mute and loop writes', async () => {
     const { page, context } = await shellPage();
     await nextMessage(page, 'load');
     await nativeLoaded(page, sampleSource(1));
@@ -166,6 +176,14 @@ describe('the native player plays for the page', () => {
     expect((await audioState(page)).rate).toBe(3);
     await page.evaluate(() => window.quranPlayer.setVolume(0.6));
     expect((await shellMessages(page, 'volume')).at(-1)).toEqual({ type: 'volume', value: 0.6 });
+    await page.evaluate(() => {
+      const audio = window.quranPlayer.audio;
+      audio.muted = true;
+      audio.muted = false;
+      (audio as { loop: unknown }).loop = 1;
+    });
+    expect((await shellMessages(page, 'volume')).slice(-2).map((m) => m.value)).toEqual([0, 0.6]);
+    expect(await shellMessages(page, 'repeat')).toEqual([{ type: 'repeat', enabled: true }]);
     await context.close();
   });
 
@@ -198,6 +216,20 @@ describe('the native player plays for the page', () => {
     await page.evaluate(() => window.quranPlayer.selectSurah(8));
     await page.waitForFunction(() => window.quranPlayer.state.audioUrl.endsWith('/008.mp3'));
     expect(await tracksOf()).toEqual([]);
+    await context.close();
+  });
+
+  it('passes the end of a track on, except the end of a reminder track', async () => {
+    const { page, context } = await shellPage();
+    await nextMessage(page, 'load');
+    await nativeLoaded(page, sampleSource(1));
+    const end = { url: sampleSource(1), duration: 95000, position: 95000 };
+    await report(page, { ...end, ended: true, reminderTrack: true });
+    expect(await page.evaluate(() => window.quranPlayer.getSurahId())).toBe(1);
+    await report(page, end);
+    await report(page, { ...end, ended: true });
+    // The player goes on to the next surah by itself.
+    expect(await nextMessage(page, 'load', 2)).toMatchObject({ url: sampleSource(67), chapter: 67 });
     await context.close();
   });
 
