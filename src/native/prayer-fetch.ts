@@ -94,7 +94,9 @@ function scheduleLayer(network: Fetch, inner: Fetch): Fetch {
     let response: Response | undefined;
     try {
       response = await network(copy(input), init);
-    } catch {
+    } catch (error) {
+      // A request its caller gave up is not one the native side should answer.
+      if (init?.signal?.aborted || (input instanceof Request && input.signal.aborted)) throw error;
       response = undefined;
     }
     if (!response?.ok) response = await inner(input, init);

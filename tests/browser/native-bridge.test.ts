@@ -377,6 +377,23 @@ describe('prayer times inside the native shell', () => {
     await context.close();
   });
 
+  it('leaves a request its caller cancelled to the caller', async () => {
+    const { page, context } = await shellPage({ stored: CAIRO, plugin: false });
+    await page.route(isAsked, () => undefined);
+    const outcome = await page.evaluate(async (url) => {
+      const controller = new AbortController();
+      const answer = fetch(url, { signal: controller.signal }).then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      setTimeout(() => controller.abort(), 100);
+      return answer;
+    }, ASKED);
+    expect(outcome).toBe('AbortError');
+    expect(await shellMessages(page, 'prayerTimes')).toEqual([]);
+    await context.close();
+  });
+
   it('reports only the newest request when an older one finishes later', async () => {
     const { page, context } = await shellPage({ stored: CAIRO, plugin: false });
     let release: () => void = () => {};
