@@ -15,6 +15,7 @@ import {
   sectionTable,
 } from './modules';
 import { CITY_ZONES_FILE } from './prayer-locations/files';
+import { writeNativeAssets } from './native-assets';
 import { mainPage, playerPage } from './pages';
 import { precacheLists } from './precache';
 import { writeStandalonePages } from './pages-standalone';
@@ -188,7 +189,13 @@ async function main(): Promise<void> {
   const history = await readVersionHistory(SITE);
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
-  const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
+  const [built] = await Promise.all([
+    buildModules(),
+    buildStyles(),
+    buildServer(),
+    // The Android shell's own data files, beside the site and never served.
+    writeNativeAssets(join(OUT, 'native-assets')),
+  ]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
   await writeVersionHistory(SITE, history);

@@ -42,6 +42,24 @@ describe('the module registry check', () => {
     ]);
   });
 
+  it.each<[string, Partial<ModuleSpec>, string[]]>([
+    ['a start group', { group: 1 }, []],
+    ['a section', { sections: ['salah'] }, []],
+    ['the idle preload', { preload: true }, []],
+    ['the player page', {}, ['a']],
+  ])('refuses an injected module that a page loads through %s', (_case, extra, playerOrder) => {
+    expect(
+      registryFaults([module('a', true, { injected: true, ...extra })], () => true, playerOrder),
+    ).toEqual(['module a is injected by the native shell, so no page may load it']);
+  });
+
+  it('keeps every injected module out of the pages', () => {
+    const injected = MODULES.filter((m) => m.injected).map((m) => m.name);
+    expect(injected).toContain('native-bridge');
+    const page = mainPage({ version: '1', scripts: mainStartGroups().flat() });
+    for (const name of injected) expect(page).not.toContain(`/${name}.js`);
+  });
+
   it('finds the registry in step with the tree', () => {
     expect(registryFaults(MODULES, onDisk)).toEqual([]);
   });

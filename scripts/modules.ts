@@ -25,6 +25,11 @@ export type ModuleSpec = {
   page?: StandalonePage;
   /** False while the source is still to be written: the build skips it and no page asks for it. */
   built: boolean;
+  /**
+   * Injected by the native shell before a page's own scripts: built and precached with the shell's
+   * files, never requested by a page.
+   */
+  injected?: boolean;
 };
 
 /** Every client module, in start order within each group. */
@@ -69,6 +74,7 @@ export const MODULES: readonly ModuleSpec[] = [
   // The stand-alone pages' own scripts.
   { name: 'download-centre', source: 'src/download/download-centre.ts', page: 'download-app', built: true },
   { name: 'portal', source: 'src/download/portal.ts', page: 'portal', built: true },
+  { name: 'native-bridge', source: 'src/native/native-bridge.ts', injected: true, built: true },
 ];
 
 /** The reduced player page's start order. */
@@ -114,7 +120,7 @@ export function sectionTable(modules: readonly ModuleSpec[] = MODULES): SectionT
 /**
  * The faults that stop the build: a module counted as built without its source, a written
  * source still marked as not built, a name registered twice, a start order naming an unknown
- * module. `exists` tells whether a source path exists.
+ * module, an injected module that a page would load too. `exists` tells whether a source path exists.
  */
 export function registryFaults(
   modules: readonly ModuleSpec[],
@@ -135,6 +141,10 @@ export function registryFaults(
   }
   for (const name of playerOrder) {
     if (!names.has(name)) faults.push(`the player page starts ${name}, which is not registered`);
+  }
+  for (const m of modules.filter((m) => m.injected)) {
+    if (m.group || m.sections?.length || m.preload || m.hub || playerOrder.includes(m.name))
+      faults.push(`module ${m.name} is injected by the native shell, so no page may load it`);
   }
   return faults;
 }

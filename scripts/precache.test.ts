@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { builtModules, MODULES } from './modules';
+import { builtModules, MODULES, type ModuleSpec } from './modules';
 import { precacheLists } from './precache';
 
 describe('precache lists', () => {
   const everything = (): boolean => true;
 
   it('asks for every built module with the version the pages put on it, and no unbuilt one', () => {
-    const { core } = precacheLists('0.2.527', builtModules(), everything);
-    const scripts = core.filter((url) => url.startsWith('/site/scripts/'));
-    expect(scripts).toEqual(builtModules().map((m) => `/site/scripts/${m.name}.js?v=0.2.527`));
+    const { shell, core } = precacheLists('0.2.527', builtModules(), everything);
+    const scripts = [...shell, ...core].filter((url) => url.startsWith('/site/scripts/'));
+    expect(scripts.sort()).toEqual(
+      builtModules()
+        .map((m) => `/site/scripts/${m.name}.js?v=0.2.527`)
+        .sort(),
+    );
     for (const m of MODULES.filter((m) => !m.built))
       expect(core).not.toContain(`/site/scripts/${m.name}.js?v=0.2.527`);
+  });
+
+  it('keeps the scripts the native shell injects with the shell files, after them', () => {
+    const modules: ModuleSpec[] = [
+      { name: 'player', source: 'src/x/player.ts', group: 2, built: true },
+      { name: 'bridge', source: 'src/x/bridge.ts', injected: true, built: true },
+    ];
+    const { shell, core } = precacheLists('0.2.527', modules, everything);
+    expect(shell.at(-1)).toBe('/site/scripts/bridge.js?v=0.2.527');
+    expect(shell.filter((url) => url.startsWith('/site/scripts/'))).toHaveLength(1);
+    expect(core.filter((url) => url.startsWith('/site/scripts/'))).toEqual([
+      '/site/scripts/player.js?v=0.2.527',
+    ]);
   });
 
   it('keeps data files as the modules request them', () => {

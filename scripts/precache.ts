@@ -29,9 +29,9 @@ const DATA: readonly [path: string, versioned: boolean][] = [
 const STYLES = ['/site/styles/app.css', '/site/styles/fonts.css', '/site/styles/standalone.css'];
 
 /**
- * The lists from what the build emits: every shell file that exists, every built module's script
- * and the stylesheets with the version the pages put on them, and the data files that exist.
- * `exists` tells whether a file of the built site exists.
+ * The lists from what the build emits: every shell file that exists and the scripts the native
+ * shell injects, every other built module's script and the stylesheets with the version the pages
+ * put on them, and the data files that exist. `exists` tells whether a file of the built site exists.
  */
 export function precacheLists(
   version: string,
@@ -40,9 +40,13 @@ export function precacheLists(
 ): PrecacheLists {
   const v = `?v=${encodeURIComponent(version)}`;
   const file = (url: string): string => url.replace(/^\//, '');
-  const shell = SHELL.filter(([, path]) => exists(path)).map(([url]) => url);
+  const script = (m: ModuleSpec): string => `/site/scripts/${m.name}.js${v}`;
+  const shell = [
+    ...SHELL.filter(([, path]) => exists(path)).map(([url]) => url),
+    ...modules.filter((m) => m.injected).map(script),
+  ];
   const core = [
-    ...modules.map((m) => `/site/scripts/${m.name}.js${v}`),
+    ...modules.filter((m) => !m.injected).map(script),
     ...STYLES.filter((url) => exists(file(url))).map((url) => url + v),
     ...DATA.filter(([path]) => exists(file(path))).map(([path, versioned]) => (versioned ? path + v : path)),
   ];
