@@ -18,6 +18,7 @@ function appendEntries(tray: HTMLElement): boolean {
         'button',
         { type: 'button', class: 'qp-settings__row', on: { click: () => send(message) } },
         el('span', { class: 'qp-settings__title', text: title }),
+        el('span', { class: 'qp-settings__go', 'aria-hidden': 'true', text: '‹' }),
       ),
     );
   }
