@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Store } from '../lib/store';
 import type { Notice } from './pure/reminder-rules';
 import { createReminders } from './reminders-core';
-
-function memoryStore(entries: Record<string, string> = {}): Store & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    readRaw: (key) => data.get(key) ?? null,
-    readText: (key, fallback = '') => data.get(key) ?? fallback,
-    readJson(key, parser, fallback) {
-      const raw = data.get(key);
-      if (raw === undefined) return fallback;
-      try {
-        return parser(JSON.parse(raw)) ?? fallback;
-      } catch {
-        return fallback;
-      }
-    },
-    write(key, value) {
-      data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
-      return true;
-    },
-    remove: (key) => void data.delete(key),
-  };
-}
+import { memoryStore } from '../../tests/support/memory-store';
 
 const TIMES = {
   fajr: '05:02',
