@@ -42,7 +42,7 @@ ${head}<link rel="manifest" href="/manifest.webmanifest">
 ${tags}
 </head>
 <body class="sa-body">
-<div class="sa-ornament" aria-hidden="true"></div>
+<div class="qp-ornament" aria-hidden="true"></div>
 <main class="sa-page">
 ${body}
 </main>
