@@ -105,7 +105,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
       config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } },
       onRequest: async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        if (isCrossOrigin(request))
+        if (isCrossOrigin(request, config.publicOrigins))
           return reply.code(403).send(errorBody('cross_origin', 'The service answers its own pages only.'));
       },
     },
