@@ -107,12 +107,14 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The site-wide send hooks finish at once: the static plugin's directory redirect is not awaited,
+  // and a hook still pending when its handler returns made the reply go out twice.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
@@ -188,13 +190,13 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
   });
 
   // Versioned assets requested with the current release as `v` never change under that address.
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
     const [path, query = ''] = request.url.split('?', 2);
     if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
       const v = new URLSearchParams(query).get('v');
       if (v === version) reply.header('Cache-Control', LONG);
     }
-    return payload;
+    done(null, payload);
   });
 
   return app;
