@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORED } from '../../src/lib/keys';
-import type { Store } from '../../src/lib/store';
 import { createKhatma, type KhatmaDeps } from '../../src/khatma/khatma-core';
+import { memoryStore } from '../support/memory-store';
 import { startServer, type TestServer } from '../support/server';
 
 let server: TestServer;
@@ -10,30 +10,6 @@ beforeAll(async () => {
   server = await startServer({ RATE_LIMIT_MAX: '1000000' });
 });
 afterAll(async () => server.close());
-
-/** A persistent store in memory, with the same contract as the page's. */
-function memoryStore(): Store & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    readRaw: (key) => data.get(key) ?? null,
-    readText: (key, fallback = '') => data.get(key) ?? fallback,
-    readJson(key, parser, fallback) {
-      const raw = data.get(key);
-      if (raw === undefined) return fallback;
-      try {
-        return parser(JSON.parse(raw)) ?? fallback;
-      } catch {
-        return fallback;
-      }
-    },
-    write(key, value) {
-      data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
-      return true;
-    },
-    remove: (key) => void data.delete(key),
-  };
-}
 
 /** "up": reachable; "down": the host reports offline; "flaky": it reports online but requests fail. */
 type Network = 'up' | 'down' | 'flaky';
