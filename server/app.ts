@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { type Config, originOf } from './config';
 import { errorBody, tooManyRequests } from './routes/context';
@@ -104,6 +105,20 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // The peer's address is read now and kept by the socket: a request whose client is already gone
+  // (or whose framing Node refused) still has an address for the rate limits, not a thrown error.
+  app.server.on('connection', (socket: Socket) => void socket.remoteAddress);
+  // Node answers an `Expect` it does not know before any route sees the request; in JSON, as all refusals.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(
+      errorBody('expectation_failed', 'Only "Expect: 100-continue" is understood.'),
+    );
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(body);
+  });
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 

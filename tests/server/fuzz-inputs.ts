@@ -370,6 +370,39 @@ const path: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: nastyText.map((t) => '/' + encodeLoose(t).slice(0, 4000)) },
 );
 
+/** Request headers the server or its plugins read, with values that have tripped parsers. */
+const HEADERS: Record<string, string[]> = {
+  'accept-encoding': [
+    'gzip',
+    'br',
+    'deflate',
+    'identity',
+    '*',
+    'gzip;q=0',
+    'br;q=NaN',
+    'x-unknown',
+    'gzip, br;q=1e400',
+    '',
+  ],
+  range: [
+    'bytes=0-10',
+    'bytes=-5',
+    'bytes=5-1',
+    'bytes=99999999999999999999-',
+    'bytes=0-0,1-1,2-2,3-3',
+    'items=0-1',
+    'bytes=',
+  ],
+  'if-none-match': ['*', '"abc"', 'W/"x"', '""', '"' + 'a'.repeat(300) + '"'],
+  'if-modified-since': ['garbage', 'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT'],
+  'if-range': ['"abc"', 'garbage'],
+  'x-forwarded-for': ['1.2.3.4', 'garbage, ::1', ''],
+  'sec-fetch-site': ['same-origin', 'cross-site', 'none', 'same-site', 'ü'],
+  referer: ['https://evil.example/', 'not an address', ''],
+  'content-encoding': ['gzip', 'br', 'identity', 'x'],
+  expect: ['100-continue', 'nonsense'],
+};
+
 const METHODS: FuzzRequest['method'][] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
 /** Any request to any endpoint or static path, mostly malformed. `devices` are tokens seen so far. */
@@ -392,10 +425,15 @@ export function fuzzRequest(devices: () => string[]): fc.Arbitrary<FuzzRequest> 
           { weight: 8, arbitrary: fc.constant(undefined) },
           { weight: 1, arbitrary: fc.constantFrom('null', 'https://evil.example', '\uD800') },
         ),
+        extra: fc.dictionary(fc.constantFrom(...Object.keys(HEADERS)), fc.nat(), { maxKeys: 3 }),
       }),
     )
-    .map(({ method, path, query, body, contentType, origin }) => {
+    .map(({ method, path, query, body, contentType, origin, extra }) => {
       const headers: Record<string, string> = {};
+      for (const [name, n] of Object.entries(extra)) {
+        const values = HEADERS[name] ?? [];
+        headers[name] = values[n % values.length] ?? '';
+      }
       const sendsBody = method !== 'GET' && method !== 'HEAD';
       if (sendsBody && contentType !== undefined) headers['content-type'] = contentType;
       // Node sends a DELETE or OPTIONS body unframed unless it is told its length.

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type FakeUpstream, startFakeUpstream } from '../support/fake-upstream';
 import { startServer, type TestServer } from '../support/server';
@@ -23,6 +24,14 @@ let push: Database.Database;
 const agent = new Agent({ keepAlive: false });
 const devices: string[] = [];
 
+/** A reply body as sent before its content coding. */
+function decode(body: Buffer, encoding: string): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  if (encoding === 'deflate') return inflateSync(body);
+  return body;
+}
+
 function send(req: FuzzRequest): Promise<Reply> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
@@ -31,17 +40,30 @@ function send(req: FuzzRequest): Promise<Reply> {
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type'] ?? ''),
-            body: Buffer.concat(chunks),
-          }),
-        );
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              type: String(res.headers['content-type'] ?? ''),
+              // A range of a compressed file is a range of its compressed bytes.
+              body: raw.length && encoding && res.statusCode !== 206 ? decode(raw, encoding) : raw,
+            });
+          } catch (error) {
+            reject(
+              new Error(
+                `a ${res.statusCode} reply in ${encoding} that does not decode: ${String(error)} ${JSON.stringify(res.headers)}`,
+              ),
+            );
+          }
+        });
         res.on('error', reject);
       },
     );
     out.on('error', reject);
+    // A request the server leaves unanswered fails the property instead of the whole test's time.
+    out.setTimeout(5000, () => out.destroy(new Error('no reply within 5 s')));
     out.end(req.body);
   });
 }
@@ -177,10 +199,12 @@ describe('every endpoint under malformed input', () => {
   }
 
   it.each([
-    ['a folder without its slash, from a client that takes no compression', '/site'],
-    ['the player folder without its slash', '/player?'],
-  ])('%s', async (_what, url) => {
-    await check({ method: 'GET', url, headers: {} });
+    ['a folder without its slash, from a client that takes no compression', '/site', {}],
+    ['the player folder without its slash', '/player?', {}],
+    ['a request whose framing Node refuses', '/portal/pwa/vapid.php', { 'transfer-encoding': 'identity' }],
+    ['an expectation Node does not know', '/prayer-times.php?tz=0', { expect: 'nonsense' }],
+  ])('%s', async (_what, url, headers: Record<string, string>) => {
+    await check({ method: 'GET', url, headers });
   });
 
   it('never fails, answers every refusal in JSON and changes nothing when it refuses', async () => {

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ChildServer, startChildServer } from '../support/child-server';
+import { startServer, type TestServer } from '../support/server';
 
 /**
  * File modes do not stop root, so as root the server runs without its capabilities (still uid 0,
@@ -26,6 +27,37 @@ function unprivileged(): string[] | undefined {
 }
 
 const WRAP = unprivileged();
+
+/** `chattr` on the files of a folder; false when this machine cannot make them immutable. */
+function chattr(flag: '+i' | '-i', files: string[]): boolean {
+  try {
+    execFileSync('chattr', [flag, ...files], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an immutable file here stops even this process (root included) from writing it. */
+function immutableWorks(): boolean {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-immutable-'));
+  const probe = join(dir, 'probe');
+  writeFileSync(probe, '');
+  try {
+    if (!chattr('+i', [probe])) return false;
+    try {
+      writeFileSync(probe, 'x');
+      return false;
+    } catch {
+      return true;
+    }
+  } finally {
+    chattr('-i', [probe]);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const IMMUTABLE = immutableWorks();
 
 type Reply = { status: number; headers: Headers; body: Record<string, unknown> };
 
@@ -129,4 +161,41 @@ describe.skipIf(!WRAP)('the server over a read-only SQLite database', () => {
 
 describe.runIf(!WRAP)('the server over a read-only SQLite database', () => {
   it.skip('needs root to drop its capabilities with setpriv (util-linux), or a user other than root', () => {});
+});
+
+describe('the server while its SQLite database turns read-only', () => {
+  let server: TestServer;
+  let files: string[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    chattr('-i', files);
+    await server.close();
+  });
+  const post = (body: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/site/service-api.php', payload: { ...body, csrf: '' } });
+
+  // The shared-memory index stays writable: SQLite maps it, and a mapped page that cannot be written
+  // ends the process, which no server can answer for.
+  if (!IMMUTABLE) it.skip('needs files made immutable (chattr +i as root on ext4, xfs or btrfs)', () => {});
+  it.runIf(IMMUTABLE)('answers 503 for writes, goes on reading, and writes again once it can', async () => {
+    const first = await post({ action: 'setPage', person: 'ر', model: '', page: 3, status: 'done' });
+    const { device } = first.json<{ device: string }>();
+    const page = (n: number) =>
+      post({ action: 'setPage', person: 'ر', model: '', page: n, status: 'done', device });
+    const list = async () => {
+      const reply = await post({ action: 'list', person: 'ر', model: '', device });
+      return reply.json<{ items: { page: number }[] }>().items.map((i) => i.page);
+    };
+    files = ['khatma.sqlite', 'khatma.sqlite-wal'].map((name) => join(server.config.dataDir, name));
+    expect(chattr('+i', files)).toBe(true);
+    const refused = await page(4);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({ error: 'unavailable' });
+    expect(await list()).toEqual([3]);
+    chattr('-i', files);
+    await expect.poll(async () => (await page(5)).statusCode, { timeout: 5000 }).toBe(200);
+    expect(await list()).toEqual([3, 5]);
+  });
 });
