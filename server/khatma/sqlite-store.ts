@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createTables, DEVICES, ITEMS } from './schema';
-import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
-
 import { isSqliteOutage as isOutage } from '../db/sqlite-outage';
+import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
 
 /** The names these tables had before both stores shared theirs; old files are renamed in place. */
 const FORMER_NAMES: Readonly<Record<string, string>> = { devices: DEVICES, items: ITEMS };
