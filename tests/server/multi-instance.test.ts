@@ -194,6 +194,7 @@ describe.runIf(PG_BIN)('three server processes sharing one PostgreSQL', () => {
   );
 });
 
-describe.skipIf(PG_BIN)('three server processes sharing one PostgreSQL', () => {
-  it.skip('needs the PostgreSQL server programs (apt-get install postgresql)', () => {});
-});
+if (!PG_BIN)
+  describe('three server processes sharing one PostgreSQL', () => {
+    it.skip('needs the PostgreSQL server programs (apt-get install postgresql)', () => {});
+  });

@@ -125,9 +125,10 @@ describe.runIf(PG_BIN)('khatma service while PostgreSQL stops and starts under l
   );
 });
 
-describe.skipIf(PG_BIN)('khatma service while PostgreSQL stops and starts under load', () => {
-  it.skip('needs the PostgreSQL server programs (apt-get install postgresql)', () => {});
-});
+if (!PG_BIN)
+  describe('khatma service while PostgreSQL stops and starts under load', () => {
+    it.skip('needs the PostgreSQL server programs (apt-get install postgresql)', () => {});
+  });
 
 /** An error as the PostgreSQL server sends it, with its SQL state. */
 function serverError(code: string): pg.DatabaseError {

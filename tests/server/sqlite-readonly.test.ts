@@ -159,9 +159,10 @@ describe.skipIf(!WRAP)('the server over a read-only SQLite database', () => {
   );
 });
 
-describe.runIf(!WRAP)('the server over a read-only SQLite database', () => {
-  it.skip('needs root to drop its capabilities with setpriv (util-linux), or a user other than root', () => {});
-});
+if (!WRAP)
+  describe('the server over a read-only SQLite database', () => {
+    it.skip('needs root to drop its capabilities with setpriv (util-linux), or a user other than root', () => {});
+  });
 
 describe('the server while its SQLite database turns read-only', () => {
   let server: TestServer;
