@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { type Config, originOf } from './config';
 import { errorBody, tooManyRequests } from './routes/context';
@@ -105,15 +106,31 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // The peer's address is read now and kept by the socket: a request whose client is already gone
+  // (or whose framing Node refused) still has an address for the rate limits, not a thrown error.
+  app.server.on('connection', (socket: Socket) => void socket.remoteAddress);
+  // Node answers an `Expect` it does not know before any route sees the request; in JSON, as all refusals.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(
+      errorBody('expectation_failed', 'Only "Expect: 100-continue" is understood.'),
+    );
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(body);
+  });
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The site-wide send hooks finish at once: the static plugin's directory redirect is not awaited,
+  // and a hook still pending when its handler returns made the reply go out twice.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, _request, reply) => {
@@ -189,13 +206,13 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
   });
 
   // Versioned assets requested with the current release as `v` never change under that address.
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
     const [path, query = ''] = request.url.split('?', 2);
     if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
       const v = new URLSearchParams(query).get('v');
       if (v === version) reply.header('Cache-Control', LONG);
     }
-    return payload;
+    done(null, payload);
   });
 
   return app;

@@ -25,6 +25,8 @@ export type Config = {
   upstreamTimeoutMs: number;
   /** Requests per minute per client address on the service endpoints. */
   rateLimitMax: number;
+  /** The origins our pages are served from; empty: any origin with our host name. */
+  publicOrigins: string[];
   /** Whose X-Forwarded-For is believed: none, a number of proxy hops, or the proxies' addresses. */
   trustProxy: false | number | string[];
   /** How long an SQLite write waits for a lock held by another process. */
@@ -104,6 +106,27 @@ function trustProxy(env: Env): false | number | string[] {
   return list;
 }
 
+/** `PUBLIC_ORIGIN`: empty, or the origins (scheme, host and port, no path) the pages are served from. */
+function publicOrigins(env: Env): string[] {
+  return text(env, 'PUBLIC_ORIGIN', '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      const value = entry.replace(/\/+$/, '');
+      let url: URL | undefined;
+      try {
+        url = new URL(value);
+      } catch {
+        // reported below
+      }
+      const isOrigin =
+        url && (url.protocol === 'https:' || url.protocol === 'http:') && `${url.origin}/` === url.href;
+      if (!url || !isOrigin)
+        throw new Error('PUBLIC_ORIGIN must be origins like https://quran.example (no path)');
+      return url.origin;
+    });
+}
+
 /** Reads the settings from environment variables, with the documented defaults. */
 export function loadConfig(env: Env = process.env): Config {
   const sample = text(env, 'SAMPLE_PROVIDER', 'auto');
@@ -126,6 +149,7 @@ export function loadConfig(env: Env = process.env): Config {
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 8000, 100, 120000),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 6000, 1, 1000000),
     trustProxy: trustProxy(env),
+    publicOrigins: publicOrigins(env),
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600000),
     khatmaMaxScopes: integer(env, 'KHATMA_MAX_SCOPES', 100, 1, 100000),
     khatmaDevicesPerHour: integer(env, 'KHATMA_DEVICES_PER_HOUR', 300, 1, 1000000),

@@ -19,6 +19,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 process.on('SIGINT', () => void shutdown('SIGINT'));
 
 await app.listen({ port: config.port, host: config.host });
-console.log(
-  `Varnel listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`,
-);
+// The bound port, so that PORT=0 (any free port) tells where it went.
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : config.port;
+console.log(`Varnel listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`);

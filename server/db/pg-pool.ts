@@ -3,11 +3,11 @@ import { guarded, StoreUnavailable } from '../khatma/store';
 
 /**
  * Lost connections, a server shutting down or refusing sessions: SQL states of classes 08, 53, 57
- * and 58, and the errors without one (network, terminated connection, time-out).
+ * and 58, and the errors without one (network, terminated connection, time-out). Only the server's
+ * own errors carry an SQL state: a socket's code (EPIPE) merely looks like one.
  */
 export function isOutage(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return /^(?:08|53|57|58)/.test(code);
+  if (error instanceof pg.DatabaseError) return /^(?:08|53|57|58)/.test(error.code ?? '');
   return true;
 }
 

@@ -1,12 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createTables, DEVICES, ITEMS } from './schema';
+import { isSqliteOutage as isOutage } from '../db/sqlite-outage';
 import { guarded, type ItemStatus, type KhatmaStore, nowStamp, type Scope, type StoredItem } from './store';
-
-/** Locked, read-only, full or unreadable files: conditions of the file, not of the call. */
-const OUTAGE = /^SQLITE_(?:BUSY|LOCKED|READONLY|IOERR|FULL|CANTOPEN|PERM|NOTADB|CORRUPT)/;
-const isOutage = (error: unknown): boolean =>
-  error instanceof Database.SqliteError && OUTAGE.test(error.code);
 
 /** The names these tables had before both stores shared theirs; old files are renamed in place. */
 const FORMER_NAMES: Readonly<Record<string, string>> = { devices: DEVICES, items: ITEMS };
@@ -26,11 +22,16 @@ const COLUMNS = "id, page, note, status, COALESCE(completed_at, '') AS completed
 /** The khatma store in one SQLite file under the data folder (write-ahead log). */
 export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaStore {
   const db = new Database(join(dataDir, 'khatma.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  renameFormerTables(db);
-  db.exec(createTables('sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
+    renameFormerTables(db);
+    db.exec(createTables('sqlite'));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const insertDevice = db.prepare(`INSERT OR IGNORE INTO ${DEVICES} (hash, created_at) VALUES (?, ?)`);
   const findDevice = db.prepare(`SELECT 1 FROM ${DEVICES} WHERE hash = ?`).pluck();

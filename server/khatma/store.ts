@@ -51,7 +51,8 @@ export async function guarded<T>(
   try {
     return await call();
   } catch (error) {
-    if (isOutage(error)) throw new StoreUnavailable(error instanceof Error ? error.message : String(error));
+    if (isOutage(error))
+      throw new StoreUnavailable(error instanceof Error ? error.message : String(error), { cause: error });
     throw error;
   }
 }

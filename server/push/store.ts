@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import { openPgPool } from '../db/pg-pool';
 import { join } from 'node:path';
+import { reopening } from '../db/reopening';
+import { isSqliteOutage, isSqliteReadOnly } from '../db/sqlite-outage';
 import { createTables } from '../khatma/schema';
+import { guarded } from '../khatma/store';
 import type { PushSubscriptionRecord } from './subscription';
 
 /** The stored push subscriptions, one per endpoint. */
@@ -30,9 +33,14 @@ const TABLES: Parameters<typeof createTables>[1] = [
 
 function openSqlite(dataDir: string): PushStore {
   const db = new Database(join(dataDir, 'push.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(createTables('sqlite', TABLES));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(createTables('sqlite', TABLES));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const upsert = db.prepare(
     `INSERT INTO ${TABLE} (endpoint, p256dh, auth, created_at) VALUES (@endpoint, @p256dh, @auth, @at)
      ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
@@ -42,9 +50,10 @@ function openSqlite(dataDir: string): PushStore {
     `SELECT endpoint, p256dh, auth FROM ${TABLE} ORDER BY created_at, endpoint`,
   );
   return {
-    add: async (subscription) => void upsert.run({ ...subscription, at: new Date().toISOString() }),
-    remove: async (endpoint) => remove.run(endpoint).changes > 0,
-    list: async () => list.all(),
+    add: (subscription) =>
+      guarded(() => void upsert.run({ ...subscription, at: new Date().toISOString() }), isSqliteOutage),
+    remove: (endpoint) => guarded(() => remove.run(endpoint).changes > 0, isSqliteOutage),
+    list: () => guarded(() => list.all(), isSqliteOutage),
     close: async () => {
       if (db.open) db.close();
     },
@@ -80,5 +89,6 @@ async function openPg(connectionString: string): Promise<PushStore> {
 
 /** The subscription store of the settings: PostgreSQL when a database address is set, else SQLite. */
 export async function openPushStore(settings: { databaseUrl: string; dataDir: string }): Promise<PushStore> {
-  return settings.databaseUrl ? openPg(settings.databaseUrl) : openSqlite(settings.dataDir);
+  if (settings.databaseUrl) return openPg(settings.databaseUrl);
+  return reopening('push store', () => openSqlite(settings.dataDir), isSqliteOutage, isSqliteReadOnly);
 }

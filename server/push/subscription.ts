@@ -16,9 +16,14 @@ function base64Bytes(text: unknown): Buffer | undefined {
   return BASE64URL.test(plain) ? Buffer.from(plain.replace(/=+$/, ''), 'base64url') : undefined;
 }
 
+/** Control characters and lone surrogates: never in a push service's address, and no database keeps a NUL. */
+const NOT_IN_ADDRESS =
+  /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** An https address of at most 2048 characters, or undefined. */
 export function checkEndpoint(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.length > MAX_ENDPOINT) return undefined;
+  if (typeof value !== 'string' || value.length > MAX_ENDPOINT || NOT_IN_ADDRESS.test(value))
+    return undefined;
   try {
     return new URL(value).protocol === 'https:' ? value : undefined;
   } catch {

@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { reopening } from '../db/reopening';
+import { isSqliteOutage, isSqliteReadOnly } from '../db/sqlite-outage';
 import { readReadingModels } from '../khatma/models';
 import { HourlyBudget } from '../khatma/issue-budget';
 import { isCrossOrigin } from '../khatma/origin';
@@ -16,7 +18,12 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
   const modelIds = new Set(models.map((m) => m.id));
   const store: KhatmaStore = config.databaseUrl
     ? await openPgStore(config.databaseUrl)
-    : openSqliteStore(config.dataDir, config.sqliteBusyTimeoutMs);
+    : reopening(
+        'khatma store',
+        () => openSqliteStore(config.dataDir, config.sqliteBusyTimeoutMs),
+        isSqliteOutage,
+        isSqliteReadOnly,
+      );
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler(
@@ -105,7 +112,7 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
       config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } },
       onRequest: async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        if (isCrossOrigin(request))
+        if (isCrossOrigin(request, config.publicOrigins))
           return reply.code(403).send(errorBody('cross_origin', 'The service answers its own pages only.'));
       },
     },

@@ -29,7 +29,7 @@ export const pushRoutes: RouteModule = async (app, config) => {
     config: { rateLimit: { max: config.rateLimitMax, timeWindow: '1 minute' } },
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
       reply.header('Cache-Control', 'no-store');
-      if (request.method === 'POST' && isCrossOrigin(request))
+      if (request.method === 'POST' && isCrossOrigin(request, config.publicOrigins))
         return reply.code(403).send(errorBody('cross_origin', 'The portal answers its own pages only.'));
     },
   };

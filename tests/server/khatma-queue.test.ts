@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORED } from '../../src/lib/keys';
 import { createKhatma, type KhatmaDeps } from '../../src/khatma/khatma-core';
-import { startServer, type TestServer } from '../support/server';
 import { memoryStore } from '../support/memory-store';
+import { startServer, type TestServer } from '../support/server';
 
 let server: TestServer;
 beforeAll(async () => {

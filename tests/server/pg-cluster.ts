@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,9 @@ export type Cluster = {
   start: () => void;
   /** Stops the server (fast shutdown: sessions are cut). */
   stop: () => void;
+  /** Stops or starts it without blocking this process, so that calls go on meanwhile; `immediate` is a crash. */
+  stopping: (mode?: 'fast' | 'immediate') => Promise<void>;
+  starting: () => Promise<void>;
   /** Stops it and removes its folder. */
   remove: () => void;
 };
@@ -46,23 +49,35 @@ export function createCluster(): Cluster {
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
   // Unix socket only, inside the fresh folder: nothing else on the machine can reach it.
-  const start = (): void =>
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      `-k ${dir} -c listen_addresses=''`,
-      '-w',
-      '-l',
-      join(dir, 'log'),
-      'start',
-    ]);
+  const startArgs = [
+    '-D',
+    data,
+    '-o',
+    `-k ${dir} -c listen_addresses=''`,
+    '-w',
+    '-l',
+    join(dir, 'log'),
+    'start',
+  ];
+  const start = (): void => run('pg_ctl', startArgs);
   const stop = (): void => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  // Waits for the program's exit, not for its output to close: the server it starts keeps that open.
+  const runAsync = (program: string, args: string[]): Promise<void> => {
+    const path = join(bin, program);
+    const [command, all] = asRoot ? ['runuser', ['-u', 'postgres', '--', path, ...args]] : [path, args];
+    return new Promise((resolve, reject) =>
+      spawn(command, all, { stdio: 'ignore' }).once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`${program} ${args.at(-1)} failed (${code})`)),
+      ),
+    );
+  };
   start();
   return {
     url: `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`,
     start,
     stop,
+    stopping: (mode = 'fast') => runAsync('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
+    starting: () => runAsync('pg_ctl', startArgs),
     remove() {
       try {
         stop();
