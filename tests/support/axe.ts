@@ -14,6 +14,17 @@ let source: Promise<string> | undefined;
  */
 const UNDECIDABLE_CONTRAST = ['nonBmp', 'shortTextContent'];
 
+/** Colours are measured once every finite transition and animation has ended, not half-way. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      ),
+  );
+}
+
 /**
  * The serious and critical faults axe-core finds inside the given parts of the page (the whole
  * document when none are given). The script is evaluated through the test
@@ -23,6 +34,7 @@ export async function axeFaults(
   page: Page,
   options: { include?: readonly string[]; undecidedContrast?: boolean } = {},
 ): Promise<AxeFault[]> {
+  await transitionsEnded(page);
   source ??= readFile(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await source);
   return page.evaluate(
@@ -72,6 +84,7 @@ export async function seriousFindings(page: Page, include: readonly string[]): P
  * skips much Arabic text, so the contrast is computed here from the styles the page applies.
  */
 export async function lowContrastTexts(page: Page, selector: string): Promise<string[]> {
+  await transitionsEnded(page);
   return page.evaluate((rootSelector) => {
     type Rgba = [number, number, number, number];
     const rgba = (css: string): Rgba => {
