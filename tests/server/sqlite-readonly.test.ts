@@ -147,7 +147,8 @@ describe.skipIf(!WRAP)('the server over a read-only SQLite database', () => {
         setWritable(dir, true, folder);
         await expect.poll(async () => (await setPage(server, device, 4)).status, { timeout: 5000 }).toBe(200);
         expect(await listed(server, device)).toEqual([3, 4]);
-        expect((await subscribe(server)).status).toBe(200);
+        // Each store reopens on its own once-a-second schedule.
+        await expect.poll(async () => (await subscribe(server)).status, { timeout: 5000 }).toBe(200);
         expect(server.process.exitCode).toBeNull();
         expect(server.output()).not.toMatch(/server_error|Internal error|SqliteError/);
       } finally {
