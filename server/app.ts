@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Config, originOf } from './config';
@@ -10,13 +9,8 @@ import { khatmaRoutes } from './routes/khatma';
 import { prayerRoutes } from './routes/prayer';
 import { proxyRoutes } from './routes/proxy';
 import { pushRoutes } from './routes/push';
+import { registerStaticSite } from './static-site';
 
-/** Files that must be revalidated on every request. */
-const NO_CACHE =
-  /^\/(?:$|index\.html$|player\/(?:index\.html)?$|sw\.js$|manifest\.webmanifest$|config\.json$|release\.json$|versions\.json$|apk\/release\.json$|[^/]+\/(?:index\.html)?$)/;
-const VERSIONED = /^\/site\/(?:scripts|styles)\//;
-const IMMUTABLE = /^\/site\/fonts\//;
-const LONG = 'public, max-age=31536000, immutable';
 const ERROR_KINDS: Readonly<Record<number, string>> = {
   403: 'forbidden',
   404: 'not_found',
@@ -160,41 +154,10 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     await app.register(async (scope) => routes(scope, config));
   }
 
-  await app.register(fastifyStatic, {
-    root: config.siteDir,
-    prefix: '/',
-    index: ['index.html'],
-    redirect: true,
-    dotfiles: 'deny',
-    preCompressed: true,
-    etag: true,
-    lastModified: true,
-    cacheControl: false,
-    setHeaders(reply, path) {
-      // Precompressed variants carry the headers of the file they stand for.
-      const url = (
-        '/' +
-        path
-          .slice(config.siteDir.length + 1)
-          .split('\\')
-          .join('/')
-      ).replace(/\.(?:br|gz)$/, '');
-      if (NO_CACHE.test(url)) reply.header('Cache-Control', 'no-cache');
-      else if (IMMUTABLE.test(url)) reply.header('Cache-Control', LONG);
-      else if (VERSIONED.test(url)) reply.header('Cache-Control', 'no-cache');
-      else reply.header('Cache-Control', 'public, max-age=300');
-      if (url.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
-    },
-  });
-
-  // Versioned assets requested with the current release as `v` never change under that address.
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
-    const [path, query = ''] = request.url.split('?', 2);
-    if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
-      const v = new URLSearchParams(query).get('v');
-      if (v === version) reply.header('Cache-Control', LONG);
-    }
-    return payload;
+  await registerStaticSite(app, {
+    siteDir: config.siteDir,
+    version,
+    memoryBytes: config.staticMemoryBytes,
   });
 
   return app;
