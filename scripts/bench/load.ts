@@ -7,7 +7,10 @@ import { Agent, request } from 'node:http';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-/** One request; `{n}` in the path or body is a running number, `{device}` one of the devices. */
+/**
+ * One request; in the path or body `{n}` is a running number, `{page}` and `{surah}` follow it and
+ * `{device}` is one of the devices.
+ */
 export type Step = { method?: string; path: string; headers?: Record<string, string>; body?: string };
 export type Kind = { name: string; weight: number; steps: readonly Step[] };
 
@@ -31,6 +34,7 @@ function fill(text: string, n: number, devices: readonly string[]): string {
   return text
     .replace(/\{n\}/g, String(n))
     .replace(/\{page\}/g, String((n % 604) + 1))
+    .replace(/\{surah\}/g, String((n % 114) + 1))
     .replace(/\{device\}/g, devices.length ? (devices[n % devices.length] ?? '') : '');
 }
 
