@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   builtModules,
-  mainStartGroups,
+  mainStartSplit,
   MODULES,
   PLAYER_START_ORDER,
   registryFaults,
@@ -54,8 +54,17 @@ function checkRegistry(): void {
   if (faults.length) throw new Error(`scripts/modules.ts:\n  ${faults.join('\n  ')}`);
 }
 
+/** The first page of each surah, for the first-page-image hint. */
+async function surahStartPages(): Promise<number[]> {
+  const table = JSON.parse(await readFile(join(ROOT, 'public/site/data/surahs.json'), 'utf8')) as {
+    surahs: { page: number }[];
+  };
+  return table.surahs.map((s) => s.page);
+}
+
 async function buildModules(): Promise<Set<string>> {
   const built = builtModules();
+  const define = { SURAH_START_PAGES: JSON.stringify(await surahStartPages()) };
   await Promise.all(
     built.map((m) =>
       build({
@@ -67,6 +76,7 @@ async function buildModules(): Promise<Set<string>> {
           loader: 'ts',
         },
         outfile: join(SITE, 'site/scripts', `${m.name}.js`),
+        define,
       }),
     ),
   );
@@ -126,12 +136,20 @@ async function buildServer(): Promise<void> {
 }
 
 async function writePages(version: string, built: Set<string>): Promise<void> {
-  const mainScripts = mainStartGroups()
-    .flat()
-    .filter((n) => built.has(n));
+  // The later start groups come after the load event through the late loader, when it is built.
+  const split = mainStartSplit();
+  const late = built.has('late-start');
+  const mainScripts = (
+    late ? [...split.withPage, 'late-start'] : [...split.withPage, ...split.afterLoad]
+  ).filter((n) => built.has(n));
+  const afterLoad = late ? split.afterLoad.filter((n) => built.has(n)) : [];
+  const hint = built.has('page-hint') ? 'page-hint' : undefined;
   const playerScripts = PLAYER_START_ORDER.filter((n) => built.has(n));
   const sections = sectionTable();
-  await writeFile(join(SITE, 'index.html'), mainPage({ version, scripts: mainScripts, sections }));
+  await writeFile(
+    join(SITE, 'index.html'),
+    mainPage({ version, scripts: mainScripts, sections, afterLoad, hint }),
+  );
   await mkdir(join(SITE, 'player'), { recursive: true });
   await writeFile(join(SITE, 'player/index.html'), playerPage({ version, scripts: playerScripts }));
   const release = {
