@@ -24,7 +24,13 @@ export type LoadPlan = {
 };
 
 export type KindResult = { name: string; visits: number; errors: number; p50: number; p99: number };
-export type LoadResult = { perSecond: number; errors: number; kinds: KindResult[] };
+/** Visits and single requests per second, failed visits, and each kind's figures. */
+export type LoadResult = {
+  perSecond: number;
+  requestsPerSecond: number;
+  errors: number;
+  kinds: KindResult[];
+};
 
 type WorkerJob = LoadPlan & { first: number; count: number };
 type WorkerReply = { latencies: number[][]; errors: number[] };
@@ -120,11 +126,13 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     }),
   );
   let visits = 0;
+  let requests = 0;
   let errors = 0;
   const kinds = plan.kinds.map((kind, i) => {
     const all = Float64Array.from(replies.flatMap((r) => r.latencies[i] ?? [])).sort();
     const failed = replies.reduce((sum, r) => sum + (r.errors[i] ?? 0), 0);
     visits += all.length;
+    requests += all.length * kind.steps.length;
     errors += failed;
     return {
       name: kind.name,
@@ -134,7 +142,7 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
       p99: quantile(all, 0.99),
     };
   });
-  return { perSecond: visits / plan.seconds, errors, kinds };
+  return { perSecond: visits / plan.seconds, requestsPerSecond: requests / plan.seconds, errors, kinds };
 }
 
 if (process.env[ROLE] && process.send) {

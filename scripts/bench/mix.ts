@@ -98,7 +98,8 @@ export async function benchMix(): Promise<void> {
     section(`Mixed load, ${CLIENTS} clients, ${SECONDS} s`, [
       ['kind', 'visits', 'failed', 'p50', 'p99'],
       ...result.kinds.map((k) => [k.name, String(k.visits), String(k.errors), ms(k.p50), ms(k.p99)]),
-      ['all', `${result.perSecond.toFixed(0)}/s`, String(result.errors), '', ''],
+      ['all visits', `${result.perSecond.toFixed(0)}/s`, String(result.errors), '', ''],
+      ['all requests', `${result.requestsPerSecond.toFixed(0)}/s`, '', '', ''],
       ['server memory (RSS) at start', mib(rssStart), '', '', ''],
       ['server memory (RSS) at end', mib(rssEnd), '', '', ''],
     ]);
