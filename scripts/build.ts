@@ -1,9 +1,9 @@
-import { build, type BuildOptions } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   builtModules,
@@ -62,25 +62,38 @@ async function surahStartPages(): Promise<number[]> {
   return table.surahs.map((s) => s.page);
 }
 
-async function buildModules(): Promise<Set<string>> {
+/** A module's entry: its source's `start`, called once. */
+const ENTRIES: Plugin = {
+  name: 'module-entries',
+  setup(esbuild) {
+    esbuild.onResolve({ filter: /^entry:/ }, (args) => ({ path: args.path.slice(6), namespace: 'entry' }));
+    esbuild.onLoad({ filter: /.*/, namespace: 'entry' }, (args) => ({
+      contents: `import { start } from ${JSON.stringify('./' + args.path)}; start();`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    }));
+  },
+};
+
+/** The module scripts, built together so that code two of them share lands once in a shared chunk. */
+async function buildModules(): Promise<{ built: Set<string>; chunks: string[] }> {
   const built = builtModules();
   const define = { SURAH_START_PAGES: JSON.stringify(await surahStartPages()) };
-  await Promise.all(
-    built.map((m) =>
-      build({
-        ...CLIENT,
-        stdin: {
-          contents: `import { start } from ${JSON.stringify('./' + m.source)}; start();`,
-          resolveDir: ROOT,
-          sourcefile: `${m.name}.entry.ts`,
-          loader: 'ts',
-        },
-        outfile: join(SITE, 'site/scripts', `${m.name}.js`),
-        define,
-      }),
-    ),
-  );
-  return new Set(built.map((m) => m.name));
+  const result = await build({
+    ...CLIENT,
+    format: 'esm',
+    splitting: true,
+    entryPoints: built.map((m) => ({ in: `entry:${m.source}`, out: m.name })),
+    outdir: join(SITE, 'site/scripts'),
+    chunkNames: 'chunks/[name]-[hash]',
+    plugins: [ENTRIES],
+    metafile: true,
+    define,
+  });
+  const chunks = Object.keys(result.metafile.outputs)
+    .map((file) => '/' + relative(SITE, resolve(file)).split('\\').join('/'))
+    .filter((url) => url.startsWith('/site/scripts/chunks/') && url.endsWith('.js'));
+  return { built: new Set(built.map((m) => m.name)), chunks };
 }
 
 async function buildStyles(): Promise<void> {
@@ -162,8 +175,8 @@ async function writePages(version: string, built: Set<string>): Promise<void> {
 }
 
 /** The background worker at the site root, with the precache lists of what this build emitted. */
-async function buildWorker(version: string): Promise<void> {
-  const lists = precacheLists(version, builtModules(), (file) => existsSync(join(SITE, file)));
+async function buildWorker(version: string, chunks: readonly string[]): Promise<void> {
+  const lists = precacheLists(version, builtModules(), (file) => existsSync(join(SITE, file)), chunks);
   await build({
     ...CLIENT,
     entryPoints: [join(ROOT, 'src/offline/worker/worker.ts')],
@@ -202,10 +215,10 @@ async function main(): Promise<void> {
   const version = await readVersion();
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
-  const [built] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
+  const [{ built, chunks }] = await Promise.all([buildModules(), buildStyles(), buildServer()]);
   await generateSample(SITE, join(OUT, 'server/data'));
   await writePages(version, built);
-  await buildWorker(version);
+  await buildWorker(version, chunks);
   await precompress(SITE);
   console.log(`built ${version}: ${built.size} modules`);
 }

@@ -83,7 +83,8 @@ function lateStartData(names: readonly string[]): string {
 function scriptTags(scripts: readonly string[], version: string): string {
   return scripts
     .map(
-      (name) => `<script defer src="/site/scripts/${escapeHtml(name)}.js?v=${escapeHtml(version)}"></script>`,
+      (name) =>
+        `<script type="module" src="/site/scripts/${escapeHtml(name)}.js?v=${escapeHtml(version)}"></script>`,
     )
     .join('\n');
 }

@@ -30,19 +30,22 @@ const STYLES = ['/site/styles/app.css', '/site/styles/fonts.css'];
 
 /**
  * The lists from what the build emits: every shell file that exists, every built module's script
- * and the stylesheets with the version the pages put on them, and the data files that exist.
+ * and the stylesheets with the version the pages put on them, the shared chunks the modules import
+ * (named by their content, so unversioned), and the data files that exist.
  * `exists` tells whether a file of the built site exists.
  */
 export function precacheLists(
   version: string,
   modules: readonly ModuleSpec[],
   exists: (file: string) => boolean,
+  chunks: readonly string[] = [],
 ): PrecacheLists {
   const v = `?v=${encodeURIComponent(version)}`;
   const file = (url: string): string => url.replace(/^\//, '');
   const shell = SHELL.filter(([, path]) => exists(path)).map(([url]) => url);
   const core = [
     ...modules.map((m) => `/site/scripts/${m.name}.js${v}`),
+    ...chunks,
     ...STYLES.filter((url) => exists(file(url))).map((url) => url + v),
     ...DATA.filter(([path]) => exists(file(path))).map(([path, versioned]) => (versioned ? path + v : path)),
   ];

@@ -7,7 +7,8 @@ import { extname, join, relative, sep } from 'node:path';
 const NO_CACHE =
   /^\/(?:$|index\.html$|player\/(?:index\.html)?$|sw\.js$|manifest\.webmanifest$|config\.json$|release\.json$|versions\.json$|apk\/release\.json$|[^/]+\/(?:index\.html)?$)/;
 const VERSIONED = /^\/site\/(?:scripts|styles)\//;
-const IMMUTABLE = /^\/site\/fonts\//;
+/** Fonts, and the shared chunks of the scripts, which are named by their content. */
+const IMMUTABLE = /^\/site\/(?:fonts|scripts\/chunks)\//;
 const LONG = 'public, max-age=31536000, immutable';
 
 /** A file larger than this (or a compressed variant of it) is streamed from disk on every request. */

@@ -24,6 +24,7 @@ export function loadScript(src: string, inOrder = false): Promise<void> {
     ? Promise.resolve()
     : new Promise<void>((resolve, reject) => {
         const script = document.createElement('script');
+        script.type = 'module';
         script.src = url;
         script.async = !inOrder;
         script.onload = () => resolve();

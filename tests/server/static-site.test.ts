@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,6 +173,16 @@ describe('static site, from memory and streamed alike', () => {
     const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
     const [a, b] = await Promise.all(servers().map(([, s]) => ask(s.url, path, headers)));
     expect(a?.headers.etag).toBe(b?.headers.etag);
+  });
+
+  it('gives long caching to the shared chunks, which are named by their content', async () => {
+    const chunk = readdirSync(join(SITE, 'site/scripts/chunks')).find((name) => name.endsWith('.js'));
+    expect(chunk).toBeDefined();
+    for (const [how, server] of servers()) {
+      const got = await ask(server.url, `/site/scripts/chunks/${chunk}`, { 'accept-encoding': 'br' });
+      expect([how, got.status, got.headers['cache-control']]).toEqual([how, 200, LONG]);
+      expect(got.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    }
   });
 
   it('gives long caching only to versioned assets asked for with the current version', async () => {
