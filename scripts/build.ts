@@ -185,7 +185,7 @@ async function buildWorker(version: string, chunks: readonly string[]): Promise<
   });
 }
 
-const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map)$/;
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map|ico)$/;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 

@@ -101,11 +101,14 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 
+  const security = {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'SAMEORIGIN',
+  };
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.headers(security);
     return payload;
   });
 
@@ -158,6 +161,7 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     siteDir: config.siteDir,
     version,
     memoryBytes: config.staticMemoryBytes,
+    headers: security,
   });
 
   return app;

@@ -64,12 +64,14 @@ export type StaticSiteOptions = {
   version: string;
   /** Bytes of the site held in memory at most, compressed variants included. */
   memoryBytes: number;
+  /** Headers every reply of the server carries (the security policy and its kin). */
+  headers?: Readonly<Headers>;
 };
 
 /** What `loadSite` holds, for the settings check and the tests. */
 export type HeldSite = { files: number; bytes: number; streamed: number };
 
-function variantOf(file: string, path: string, encoding: Encoding): Variant {
+function variantOf(file: string, path: string, encoding: Encoding, always: Readonly<Headers>): Variant {
   const body = readFileSync(file);
   const { mtime, size } = statSync(file);
   // The streaming server's form, so a copy cached from either answers a revalidation by the other.
@@ -78,12 +80,18 @@ function variantOf(file: string, path: string, encoding: Encoding): Variant {
   const type = TYPES[extname(path)] ?? 'application/octet-stream';
   const headersFor = (cacheControl: string): [Headers, Headers] => {
     const common: Headers = {
+      ...always,
       'cache-control': cacheControl,
       etag,
       'last-modified': lastModified,
       vary: 'accept-encoding',
     };
-    const full: Headers = { 'accept-ranges': 'bytes', ...common, 'content-type': type };
+    const full: Headers = {
+      'accept-ranges': 'bytes',
+      ...common,
+      'content-type': type,
+      'content-length': String(body.length),
+    };
     if (encoding) full['content-encoding'] = encoding;
     return [full, common];
   };
@@ -113,6 +121,7 @@ function sizeOrZero(file: string): number {
 export function loadSite(
   siteDir: string,
   memoryBytes: number,
+  always: Readonly<Headers> = {},
 ): { entries: Map<string, Entry>; held: HeldSite } {
   const candidates: { path: string; file: string; bytes: number }[] = [];
   let streamed = 0;
@@ -144,9 +153,9 @@ export function loadSite(
     bytes += size;
     files++;
     const entry: Entry = { versioned: VERSIONED.test(path) };
-    entry.identity = variantOf(file, path, '');
-    if (sizeOrZero(`${file}.br`)) entry.br = variantOf(`${file}.br`, path, 'br');
-    if (sizeOrZero(`${file}.gz`)) entry.gzip = variantOf(`${file}.gz`, path, 'gzip');
+    entry.identity = variantOf(file, path, '', always);
+    if (sizeOrZero(`${file}.br`)) entry.br = variantOf(`${file}.br`, path, 'br', always);
+    if (sizeOrZero(`${file}.gz`)) entry.gzip = variantOf(`${file}.gz`, path, 'gzip', always);
     entries.set(path, entry);
     if (path.endsWith('/index.html')) entries.set(path.slice(0, -'index.html'.length), entry);
   }
@@ -202,9 +211,9 @@ function isFresh(request: FastifyRequest, variant: Variant): boolean {
  */
 export async function registerStaticSite(
   app: FastifyInstance,
-  { siteDir, version, memoryBytes }: StaticSiteOptions,
+  { siteDir, version, memoryBytes, headers = {} }: StaticSiteOptions,
 ): Promise<HeldSite> {
-  const { entries, held } = loadSite(siteDir, memoryBytes);
+  const { entries, held } = loadSite(siteDir, memoryBytes, headers);
   const currentQuery = `v=${encodeURIComponent(version)}`;
   const choices = new Map<string, Encoding>();
   const encodingFor = (accept: string | undefined): Encoding => {
@@ -233,8 +242,11 @@ export async function registerStaticSite(
       const variant = (encoding && entry[encoding]) || entry.identity;
       if (!variant) return;
       const which = isCurrent(entry, mark < 0 ? '' : url.slice(mark + 1)) ? 0 : 1;
-      if (isFresh(request, variant)) return reply.code(304).headers(variant.notModified[which]).send();
-      return reply.headers(variant.full[which]).send(variant.body);
+      // Every header is made already, the server's own included: the reply skips the send hooks.
+      reply.hijack();
+      if (isFresh(request, variant)) reply.raw.writeHead(304, variant.notModified[which]).end();
+      else reply.raw.writeHead(200, variant.full[which]).end(variant.body);
+      return reply;
     });
 
     await scope.register(fastifyStatic, {
@@ -257,6 +269,7 @@ export async function registerStaticSite(
 
     // Streamed versioned assets asked for with the current release as `v` never change under that address.
     scope.addHook('onSend', async (request, reply, payload) => {
+      if (reply.getHeader('cache-control') === LONG) return payload;
       const [path, query = ''] = request.url.split('?', 2);
       if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
         if (new URLSearchParams(query).get('v') === version) reply.header('Cache-Control', LONG);

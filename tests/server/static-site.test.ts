@@ -131,6 +131,15 @@ describe('static site, from memory and streamed alike', () => {
       undefined,
     ],
     [
+      'site icon',
+      '/favicon.ico',
+      'gzip',
+      'favicon.ico',
+      'image/vnd.microsoft.icon',
+      'public, max-age=300',
+      'gzip',
+    ],
+    [
       'page image',
       '/sample/pages/562.svg',
       'gzip, deflate, br, zstd',
@@ -161,6 +170,8 @@ describe('static site, from memory and streamed alike', () => {
       expect(got.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
       expect(got.headers['last-modified']).toBeTruthy();
       expect(got.headers['x-content-type-options']).toBe('nosniff');
+      expect(got.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(got.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(got.headers['content-security-policy']).toContain("script-src 'self'");
       expect(decoded(got).equals(original)).toBe(true);
       const head = await ask(server.url, path, headers, 'HEAD');
@@ -263,6 +274,7 @@ describe('revalidation from memory', () => {
       expect([match, again.status, again.body.length]).toEqual([match, 304, 0]);
       expect(again.headers.etag).toBe(etag);
       expect(again.headers['cache-control']).toBe(cache);
+      expect(again.headers['content-security-policy']).toContain("default-src 'self'");
     }
     const otherTag = await ask(memory.url, path, { 'accept-encoding': 'br', 'if-none-match': '"other"' });
     expect(otherTag.status).toBe(200);
