@@ -7,8 +7,11 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   builtModules,
+  mainStartGroups,
   mainStartSplit,
+  type ModuleSpec,
   MODULES,
+  PAGE_LOADERS,
   PLAYER_START_ORDER,
   registryFaults,
   sectionTable,
@@ -75,22 +78,34 @@ const ENTRIES: Plugin = {
   },
 };
 
-/** The module scripts, built together so that code two of them share lands once in a shared chunk. */
+/**
+ * The module scripts as ES modules. Those that start with the pages are built together, so code
+ * two of them share lands once in a shared chunk; each section module stands alone, which keeps
+ * the chunks few (the worker precaches every one).
+ */
 async function buildModules(): Promise<{ built: Set<string>; chunks: string[] }> {
   const built = builtModules();
   const define = { SURAH_START_PAGES: JSON.stringify(await surahStartPages()) };
-  const result = await build({
+  const startsWithPage = new Set([...mainStartGroups().flat(), ...PLAYER_START_ORDER, ...PAGE_LOADERS]);
+  const options = (modules: readonly ModuleSpec[], splitting: boolean): BuildOptions => ({
     ...CLIENT,
     format: 'esm',
-    splitting: true,
-    entryPoints: built.map((m) => ({ in: `entry:${m.source}`, out: m.name })),
+    splitting,
+    entryPoints: modules.map((m) => ({ in: `entry:${m.source}`, out: m.name })),
     outdir: join(SITE, 'site/scripts'),
     chunkNames: 'chunks/[name]-[hash]',
     plugins: [ENTRIES],
     metafile: true,
     define,
   });
-  const chunks = Object.keys(result.metafile.outputs)
+  const shared = await build(
+    options(
+      built.filter((m) => startsWithPage.has(m.name)),
+      true,
+    ),
+  );
+  await Promise.all(built.filter((m) => !startsWithPage.has(m.name)).map((m) => build(options([m], false))));
+  const chunks = Object.keys(shared.metafile?.outputs ?? {})
     .map((file) => '/' + relative(SITE, resolve(file)).split('\\').join('/'))
     .filter((url) => url.startsWith('/site/scripts/chunks/') && url.endsWith('.js'));
   return { built: new Set(built.map((m) => m.name)), chunks };

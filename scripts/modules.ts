@@ -76,6 +76,9 @@ export const PLAYER_START_ORDER: readonly string[] = [
   'input',
 ];
 
+/** The main page's own loaders, which start with it beside the start groups. */
+export const PAGE_LOADERS: readonly string[] = ['page-hint', 'late-start'];
+
 /** Start groups of the main page requested after its load event: nothing they draw is in the first paint. */
 export const AFTER_LOAD_GROUPS: readonly StartGroup[] = [3, 4, 5];
 
