@@ -1,14 +1,17 @@
-import { build, type BuildOptions } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   builtModules,
   mainStartGroups,
+  mainStartSplit,
+  type ModuleSpec,
   MODULES,
+  PAGE_LOADERS,
   pageScripts,
   PLAYER_START_ORDER,
   registryFaults,
@@ -58,23 +61,58 @@ function checkRegistry(): void {
   if (faults.length) throw new Error(`scripts/modules.ts:\n  ${faults.join('\n  ')}`);
 }
 
-async function buildModules(): Promise<Set<string>> {
+/** The first page of each surah, for the first-page-image hint. */
+async function surahStartPages(): Promise<number[]> {
+  const table = JSON.parse(await readFile(join(ROOT, 'public/site/data/surahs.json'), 'utf8')) as {
+    surahs: { page: number }[];
+  };
+  return table.surahs.map((s) => s.page);
+}
+
+/** A module's entry: its source's `start`, called once. */
+const ENTRIES: Plugin = {
+  name: 'module-entries',
+  setup(esbuild) {
+    esbuild.onResolve({ filter: /^entry:/ }, (args) => ({ path: args.path.slice(6), namespace: 'entry' }));
+    esbuild.onLoad({ filter: /.*/, namespace: 'entry' }, (args) => ({
+      contents: `import { start } from ${JSON.stringify('./' + args.path)}; start();`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    }));
+  },
+};
+
+/**
+ * The module scripts as ES modules. Those that start with the pages are built together, so code
+ * two of them share lands once in a shared chunk; each section module stands alone, which keeps
+ * the chunks few (the worker precaches every one).
+ */
+async function buildModules(): Promise<{ built: Set<string>; chunks: string[] }> {
   const built = builtModules();
-  await Promise.all(
-    built.map((m) =>
-      build({
-        ...CLIENT,
-        stdin: {
-          contents: `import { start } from ${JSON.stringify('./' + m.source)}; start();`,
-          resolveDir: ROOT,
-          sourcefile: `${m.name}.entry.ts`,
-          loader: 'ts',
-        },
-        outfile: join(SITE, 'site/scripts', `${m.name}.js`),
-      }),
+  const define = { SURAH_START_PAGES: JSON.stringify(await surahStartPages()) };
+  const startsWithPage = new Set([...mainStartGroups().flat(), ...PLAYER_START_ORDER, ...PAGE_LOADERS]);
+  const options = (modules: readonly ModuleSpec[], splitting: boolean): BuildOptions => ({
+    ...CLIENT,
+    format: 'esm',
+    splitting,
+    entryPoints: modules.map((m) => ({ in: `entry:${m.source}`, out: m.name })),
+    outdir: join(SITE, 'site/scripts'),
+    chunkNames: 'chunks/[name]-[hash]',
+    plugins: [ENTRIES],
+    metafile: true,
+    define,
+  });
+  const shared = await build(
+    options(
+      built.filter((m) => startsWithPage.has(m.name)),
+      true,
     ),
   );
-  return new Set(built.map((m) => m.name));
+  await Promise.all(built.filter((m) => !startsWithPage.has(m.name)).map((m) => build(options([m], false))));
+  const chunks = Object.keys(shared.metafile?.outputs ?? {})
+    .map((file) => '/' + relative(SITE, resolve(file)).split('\\').join('/'))
+    .filter((url) => url.startsWith('/site/scripts/chunks/') && url.endsWith('.js'));
+  return { built: new Set(built.map((m) => m.name)), chunks };
 }
 
 async function buildStyles(): Promise<void> {
@@ -130,12 +168,20 @@ async function buildServer(): Promise<void> {
 }
 
 async function writePages(version: string, built: Set<string>): Promise<void> {
-  const mainScripts = mainStartGroups()
-    .flat()
-    .filter((n) => built.has(n));
+  // The later start groups come after the load event through the late loader, when it is built.
+  const split = mainStartSplit();
+  const late = built.has('late-start');
+  const mainScripts = (
+    late ? [...split.withPage, 'late-start'] : [...split.withPage, ...split.afterLoad]
+  ).filter((n) => built.has(n));
+  const afterLoad = late ? split.afterLoad.filter((n) => built.has(n)) : [];
+  const hint = built.has('page-hint') ? 'page-hint' : undefined;
   const playerScripts = PLAYER_START_ORDER.filter((n) => built.has(n));
   const sections = sectionTable();
-  await writeFile(join(SITE, 'index.html'), mainPage({ version, scripts: mainScripts, sections }));
+  await writeFile(
+    join(SITE, 'index.html'),
+    mainPage({ version, scripts: mainScripts, sections, afterLoad, hint }),
+  );
   await mkdir(join(SITE, 'player'), { recursive: true });
   await writeFile(join(SITE, 'player/index.html'), playerPage({ version, scripts: playerScripts }));
   const release = {
@@ -148,8 +194,8 @@ async function writePages(version: string, built: Set<string>): Promise<void> {
 }
 
 /** The background worker at the site root, with the precache lists of what this build emitted. */
-async function buildWorker(version: string): Promise<void> {
-  const lists = precacheLists(version, builtModules(), (file) => existsSync(join(SITE, file)));
+async function buildWorker(version: string, chunks: readonly string[]): Promise<void> {
+  const lists = precacheLists(version, builtModules(), (file) => existsSync(join(SITE, file)), chunks);
   await build({
     ...CLIENT,
     entryPoints: [join(ROOT, 'src/offline/worker/worker.ts')],
@@ -158,7 +204,7 @@ async function buildWorker(version: string): Promise<void> {
   });
 }
 
-const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map)$/;
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|map|ico)$/;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
@@ -189,7 +235,7 @@ async function main(): Promise<void> {
   const history = await readVersionHistory(SITE);
   await rm(OUT, { recursive: true, force: true });
   await cp(join(ROOT, 'public'), SITE, { recursive: true });
-  const [built] = await Promise.all([
+  const [{ built, chunks }] = await Promise.all([
     buildModules(),
     buildStyles(),
     buildServer(),
@@ -200,7 +246,7 @@ async function main(): Promise<void> {
   await writePages(version, built);
   await writeVersionHistory(SITE, history);
   await writeStandalonePages(SITE, version, pageScripts('download-app'));
-  await buildWorker(version);
+  await buildWorker(version, chunks);
   await precompress(SITE);
   console.log(`built ${version}: ${built.size} modules`);
 }

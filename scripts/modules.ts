@@ -54,6 +54,9 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: true },
   { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: true },
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
+  // The main page's own loaders: the first page image, and the start groups after the load event.
+  { name: 'page-hint', source: 'src/recitation/page-hint.ts', built: true },
+  { name: 'late-start', source: 'src/shell/late-start.ts', built: true },
   { name: 'athar', source: 'src/athar/athar.ts', hub: true, preload: true, built: true },
   { name: 'tools', source: 'src/athar/tools.ts', sections: ['athar'], built: true },
   { name: 'books', source: 'src/athar/books.ts', sections: ['athar'], built: true },
@@ -86,6 +89,25 @@ export const PLAYER_START_ORDER: readonly string[] = [
   'pwa',
   'input',
 ];
+
+/** The main page's own loaders, which start with it beside the start groups. */
+export const PAGE_LOADERS: readonly string[] = ['page-hint', 'late-start'];
+
+/** Start groups of the main page requested after its load event: nothing they draw is in the first paint. */
+export const AFTER_LOAD_GROUPS: readonly StartGroup[] = [3, 4, 5];
+
+/** The main page's start scripts: those requested with the page and those after its load event. */
+export function mainStartSplit(modules: readonly ModuleSpec[] = MODULES): {
+  withPage: string[];
+  afterLoad: string[];
+} {
+  const groups = mainStartGroups(modules);
+  const late = (i: number): boolean => AFTER_LOAD_GROUPS.includes((i + 1) as StartGroup);
+  return {
+    withPage: groups.filter((_, i) => !late(i)).flat(),
+    afterLoad: groups.filter((_, i) => late(i)).flat(),
+  };
+}
 
 /** The modules the build makes. */
 export function builtModules(modules: readonly ModuleSpec[] = MODULES): ModuleSpec[] {

@@ -11,6 +11,10 @@ export type PageOptions = {
 export type MainPageOptions = PageOptions & {
   /** The section loader's table; the registry's by default. */
   sections?: SectionTable;
+  /** Start scripts the late loader requests after the load event, in start order. */
+  afterLoad?: readonly string[];
+  /** The script that starts the first page image before the others run. */
+  hint?: string;
 };
 
 const TITLE = 'Varnel — تلاوة متزامنة';
@@ -71,10 +75,16 @@ function sectionData(table: SectionTable): string {
   return `<script type="application/json" id="${SECTION_TABLE_ID}">${json}</script>`;
 }
 
+/** The late loader's list, inert like the section table. */
+function lateStartData(names: readonly string[]): string {
+  return `<script type="application/json" id="late-start">${JSON.stringify(names).replace(/</g, '\\u003c')}</script>`;
+}
+
 function scriptTags(scripts: readonly string[], version: string): string {
   return scripts
     .map(
-      (name) => `<script defer src="/site/scripts/${escapeHtml(name)}.js?v=${escapeHtml(version)}"></script>`,
+      (name) =>
+        `<script type="module" src="/site/scripts/${escapeHtml(name)}.js?v=${escapeHtml(version)}"></script>`,
     )
     .join('\n');
 }
@@ -126,7 +136,13 @@ const ORNAMENT = `<div class="qp-ornament" aria-hidden="true"></div>
 <div class="qp-wave" aria-hidden="true">${'<span></span>'.repeat(18)}</div>`;
 
 /** The main page with its five sections. */
-export function mainPage({ version, scripts, sections = sectionTable() }: MainPageOptions): string {
+export function mainPage({
+  version,
+  scripts,
+  sections = sectionTable(),
+  afterLoad = [],
+  hint,
+}: MainPageOptions): string {
   const views = ['athar', 'dhikr', 'service', 'salah']
     .map(
       (id) =>
@@ -148,7 +164,7 @@ ${ORNAMENT}
 </div>
 ${DRAWER}
 ${sectionData(sections)}
-${scriptTags(scripts, version)}
+${afterLoad.length ? lateStartData(afterLoad) + '\n' : ''}${scriptTags(hint ? [hint, ...scripts] : scripts, version)}
 </body>
 </html>
 `;

@@ -30,6 +30,12 @@ describe('precache lists', () => {
     ]);
   });
 
+  it('asks for the shared chunks the modules import, unversioned as they are imported', () => {
+    const chunks = ['/site/scripts/chunks/chunk-AB12CD34.js', '/site/scripts/chunks/chunk-EF56GH78.js'];
+    const { core } = precacheLists('0.2.527', builtModules(), everything, chunks);
+    expect(core.filter((url) => url.startsWith('/site/scripts/chunks/'))).toEqual(chunks);
+  });
+
   it('keeps data files as the modules request them', () => {
     const { core } = precacheLists('0.2.527', [], everything);
     expect(core).toEqual([

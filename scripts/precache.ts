@@ -31,12 +31,14 @@ const STYLES = ['/site/styles/app.css', '/site/styles/fonts.css', '/site/styles/
 /**
  * The lists from what the build emits: every shell file that exists and the scripts the native
  * shell injects, every other built module's script and the stylesheets with the version the pages
- * put on them, and the data files that exist. `exists` tells whether a file of the built site exists.
+ * put on them, the shared chunks the modules import (named by their content, so unversioned), and
+ * the data files that exist. `exists` tells whether a file of the built site exists.
  */
 export function precacheLists(
   version: string,
   modules: readonly ModuleSpec[],
   exists: (file: string) => boolean,
+  chunks: readonly string[] = [],
 ): PrecacheLists {
   const v = `?v=${encodeURIComponent(version)}`;
   const file = (url: string): string => url.replace(/^\//, '');
@@ -47,6 +49,7 @@ export function precacheLists(
   ];
   const core = [
     ...modules.filter((m) => !m.injected).map(script),
+    ...chunks,
     ...STYLES.filter((url) => exists(file(url))).map((url) => url + v),
     ...DATA.filter(([path]) => exists(file(path))).map(([path, versioned]) => (versioned ? path + v : path)),
   ];

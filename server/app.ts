@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -12,13 +11,8 @@ import { prayerRoutes } from './routes/prayer';
 import { proxyRoutes } from './routes/proxy';
 import { pushRoutes } from './routes/push';
 import { portalRoutes } from './routes/portal';
+import { registerStaticSite } from './static-site';
 
-/** Files that must be revalidated on every request. */
-const NO_CACHE =
-  /^\/(?:$|index\.html$|player\/(?:index\.html)?$|sw\.js$|manifest\.webmanifest$|config\.json$|release\.json$|versions\.json$|apk\/release\.json$|[^/]+\/(?:index\.html)?$)/;
-const VERSIONED = /^\/site\/(?:scripts|styles)\//;
-const IMMUTABLE = /^\/site\/fonts\//;
-const LONG = 'public, max-age=31536000, immutable';
 const ERROR_KINDS: Readonly<Record<number, string>> = {
   403: 'forbidden',
   404: 'not_found',
@@ -123,13 +117,16 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
   const csp = contentSecurityPolicy(config);
   const version = readVersion(config.siteDir);
 
+  const security = {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'SAMEORIGIN',
+  };
   // The site-wide send hooks finish at once: the static plugin's directory redirect is not awaited,
   // and a hook still pending when its handler returns made the reply go out twice.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.headers(security);
     done(null, payload);
   });
 
@@ -178,41 +175,11 @@ export async function createApp(config: Config): Promise<FastifyInstance> {
     await app.register(async (scope) => routes(scope, config));
   }
 
-  await app.register(fastifyStatic, {
-    root: config.siteDir,
-    prefix: '/',
-    index: ['index.html'],
-    redirect: true,
-    dotfiles: 'deny',
-    preCompressed: true,
-    etag: true,
-    lastModified: true,
-    cacheControl: false,
-    setHeaders(reply, path) {
-      // Precompressed variants carry the headers of the file they stand for.
-      const url = (
-        '/' +
-        path
-          .slice(config.siteDir.length + 1)
-          .split('\\')
-          .join('/')
-      ).replace(/\.(?:br|gz)$/, '');
-      if (NO_CACHE.test(url)) reply.header('Cache-Control', 'no-cache');
-      else if (IMMUTABLE.test(url)) reply.header('Cache-Control', LONG);
-      else if (VERSIONED.test(url)) reply.header('Cache-Control', 'no-cache');
-      else reply.header('Cache-Control', 'public, max-age=300');
-      if (url.endsWith('.webmanifest')) reply.header('Content-Type', 'application/manifest+json');
-    },
-  });
-
-  // Versioned assets requested with the current release as `v` never change under that address.
-  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
-    const [path, query = ''] = request.url.split('?', 2);
-    if (path && VERSIONED.test(path) && reply.statusCode === 200 && version) {
-      const v = new URLSearchParams(query).get('v');
-      if (v === version) reply.header('Cache-Control', LONG);
-    }
-    done(null, payload);
+  await registerStaticSite(app, {
+    siteDir: config.siteDir,
+    version,
+    memoryBytes: config.staticMemoryBytes,
+    headers: security,
   });
 
   return app;

@@ -47,6 +47,8 @@ export type Config = {
   proxyMemoryBytes: number;
   /** Proxy requests per minute per client address. */
   proxyRateLimitMax: number;
+  /** Bytes of the built site held in memory at most; the rest is streamed from disk. */
+  staticMemoryBytes: number;
   /** How long a request may take to arrive in full, headers and body; past it, 408 and closed. */
   requestTimeoutMs: number;
   /** How long a request's headers may take to arrive. */
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     proxyCacheBytes: integer(env, 'PROXY_CACHE_MB', 1024, 1, 1000000) * 1024 * 1024,
     proxyMemoryBytes: integer(env, 'PROXY_MEMORY_MB', 48, 1, 100000) * 1024 * 1024,
     proxyRateLimitMax: integer(env, 'PROXY_RATE_LIMIT_MAX', 20000, 1, 1000000),
+    staticMemoryBytes: integer(env, 'STATIC_MEMORY_MB', 64, 0, 100000) * 1024 * 1024,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 3600000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 100, 3600000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10000, 100, 3600000),

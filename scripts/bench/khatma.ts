@@ -1,70 +1,81 @@
-import autocannon from 'autocannon';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer } from '../../tests/support/server';
-import type { Row } from './report';
+import { createCluster, PG_BIN } from '../../tests/server/pg-cluster';
+import { runLoad } from './load';
+import { section } from './report';
+import { startServerProcess } from './server-process';
 
-const CONNECTIONS = 32;
-const DURATION_S = 5;
+const CLIENTS = 32;
+const SECONDS = 5;
+const SERVICE = '/site/service-api.php';
+const JSON_BODY = { 'content-type': 'application/json' };
 
-/** setPage throughput and p99 latency on SQLite, many clients on loopback. */
-export async function benchKhatma(): Promise<Row[]> {
-  const server = await startServer({ RATE_LIMIT_MAX: '1000000' });
+/** A device with its reading model's 604 items in place, as real readers have; gives its token. */
+export async function khatmaDevice(url: string): Promise<string> {
+  const post = async (body: object): Promise<{ device: string }> => {
+    const res = await fetch(url + SERVICE, {
+      method: 'POST',
+      headers: JSON_BODY,
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { device: string };
+  };
+  const { device } = await post({ action: 'models', csrf: '' });
+  await post({ action: 'addModel', person: 'ر', model: 'model-1', device, csrf: '' });
+  return device;
+}
+
+/** The body of a setPage call; `{device}` and `{page}` are filled per request. */
+export const SET_PAGE = JSON.stringify({
+  action: 'setPage',
+  person: 'ر',
+  model: 'model-1',
+  page: 0,
+  status: 'done',
+  device: '{device}',
+  csrf: '',
+}).replace('0', '{page}');
+
+async function setPageFigures(env: Record<string, string>): Promise<string[]> {
+  const server = await startServerProcess(env);
   try {
-    const service = `${server.url}/site/service-api.php`;
-    const headers = { 'content-type': 'application/json' };
-    // One device per connection, each with its model's 604 items in place, as real readers have.
     const devices: string[] = [];
-    for (let i = 0; i < CONNECTIONS; i++) {
-      const res = await fetch(service, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ action: 'models', csrf: '' }),
-      });
-      const device = ((await res.json()) as { device: string }).device;
-      await fetch(service, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ action: 'addModel', person: 'ر', model: 'model-1', device, csrf: '' }),
-      });
-      devices.push(device);
-    }
-    let n = 0;
-    const result = await autocannon({
-      url: service,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [
+    for (let i = 0; i < CLIENTS; i++) devices.push(await khatmaDevice(server.url));
+    const result = await runLoad({
+      url: server.url,
+      clients: CLIENTS,
+      seconds: SECONDS,
+      workers: 2,
+      devices,
+      kinds: [
         {
-          method: 'POST',
-          headers,
-          setupRequest: (request) => {
-            n++;
-            const body = {
-              action: 'setPage',
-              person: 'ر',
-              model: 'model-1',
-              page: (n % 604) + 1,
-              status: n % 3 ? 'done' : 'pending',
-              device: devices[n % devices.length],
-              csrf: '',
-            };
-            return { ...request, body: JSON.stringify(body) };
-          },
+          name: 'setPage',
+          weight: 1,
+          steps: [{ method: 'POST', path: SERVICE, headers: JSON_BODY, body: SET_PAGE }],
         },
       ],
     });
-    const failed = result.non2xx + result.errors + result.timeouts;
+    const kind = result.kinds[0];
     return [
-      [`khatma setPage on SQLite, ${CONNECTIONS} clients`, `${Math.round(result.requests.average)} req/s`],
-      ['khatma setPage p99 latency', `${result.latency.p99} ms`],
-      ['khatma setPage failed replies', String(failed)],
+      `${result.perSecond.toFixed(0)} req/s`,
+      `${(kind?.p50 ?? 0).toFixed(1)} ms`,
+      `${(kind?.p99 ?? 0).toFixed(1)} ms`,
+      String(result.errors),
     ];
   } finally {
     await server.close();
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const [label, value] of await benchKhatma()) console.log(`${String(label).padEnd(44)} ${value}`);
+/** setPage throughput and latency at 32 clients on SQLite, and on PostgreSQL when it is installed. */
+export async function benchKhatma(): Promise<void> {
+  const rows: string[][] = [['store', 'throughput', 'p50', 'p99', 'failed']];
+  rows.push(['SQLite', ...(await setPageFigures({}))]);
+  if (PG_BIN) {
+    const cluster = createCluster();
+    try {
+      rows.push(['PostgreSQL', ...(await setPageFigures({ DATABASE_URL: cluster.url }))]);
+    } finally {
+      cluster.remove();
+    }
+  } else rows.push(['PostgreSQL', 'not installed', '', '', '']);
+  section(`Khatma setPage, ${CLIENTS} clients`, rows);
 }

@@ -18,6 +18,14 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
   const SCOPE_EXISTS = `SELECT 1 FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3 LIMIT 1`;
   const SCOPE_COUNT = `SELECT COUNT(*)::int AS n FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = $1) AS s`;
 
+  const UPSERT_PAGE = `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
+    SELECT $1, $2, $3, $4::int, '', $5::text, CASE WHEN $5::text = 'done' THEN $6::text END`;
+  const SCOPE_OF = `SELECT 1 FROM ${ITEMS} WHERE device = $1 AND person = $2 AND model = $3`;
+  const ON_PAGE = `ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,
+      completed_at = CASE WHEN excluded.status = 'done'
+                          THEN COALESCE(items.completed_at, excluded.completed_at) ELSE NULL END
+    RETURNING ${COLUMNS}`;
+
   /**
    * Runs `write` when the scope exists or the device keeps fewer than `maxScopes`; a new scope is
    * checked and written in one transaction locked per device, so concurrent calls cannot pass the bound.
@@ -92,16 +100,14 @@ export async function openPgStore(connectionString: string): Promise<KhatmaStore
       return result.rows[0];
     },
     async setPage(scope: Scope, page: number, status: ItemStatus, maxScopes = Infinity) {
+      const values = [scope.device, scope.person, scope.model, page, status, nowStamp()];
+      // A scope the device already keeps needs no room check: one statement writes and answers.
+      if (maxScopes !== Infinity) {
+        const held = await query<StoredItem>(`${UPSERT_PAGE} WHERE EXISTS (${SCOPE_OF}) ${ON_PAGE}`, values);
+        if (held.rows[0]) return held.rows[0];
+      }
       return withRoom(scope, maxScopes, async (run) => {
-        const result = await run<StoredItem>(
-          `INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
-         VALUES ($1, $2, $3, $4, '', $5, CASE WHEN $5 = 'done' THEN $6 END)
-         ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,
-           completed_at = CASE WHEN excluded.status = 'done'
-                               THEN COALESCE(items.completed_at, excluded.completed_at) ELSE NULL END
-         RETURNING ${COLUMNS}`,
-          [scope.device, scope.person, scope.model, page, status, nowStamp()],
-        );
+        const result = await run<StoredItem>(`${UPSERT_PAGE} ${ON_PAGE}`, values);
         return result.rows[0]!;
       });
     },

@@ -53,15 +53,27 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
     UPDATE ${ITEMS} SET status = @status,
       completed_at = CASE WHEN @status = 'done' THEN COALESCE(completed_at, @at) ELSE NULL END
     WHERE id = @id AND device = @device`);
-  const upsertPage = db.prepare(`
+  // One statement: the room check, the write and the reply, so a call is one step of the database.
+  const upsertPage = db.prepare<
+    {
+      device: string;
+      person: string;
+      model: string;
+      page: number;
+      status: ItemStatus;
+      at: string;
+      max: number;
+    },
+    StoredItem
+  >(`
     INSERT INTO ${ITEMS} AS items (device, person, model, page, note, status, completed_at)
-    VALUES (@device, @person, @model, @page, '', @status, CASE WHEN @status = 'done' THEN @at END)
+    SELECT @device, @person, @model, @page, '', @status, CASE WHEN @status = 'done' THEN @at END
+    WHERE EXISTS (SELECT 1 FROM ${ITEMS} WHERE device = @device AND person = @person AND model = @model)
+       OR (SELECT COUNT(*) FROM (SELECT DISTINCT person, model FROM ${ITEMS} WHERE device = @device)) < @max
     ON CONFLICT (device, person, model, page) DO UPDATE SET status = excluded.status,
       completed_at = CASE WHEN excluded.status = 'done' THEN COALESCE(items.completed_at, excluded.completed_at)
-                          ELSE NULL END`);
-  const byPage = db.prepare<[string, string, string, number], StoredItem>(
-    `SELECT ${COLUMNS} FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? AND page = ?`,
-  );
+                          ELSE NULL END
+    RETURNING ${COLUMNS}`);
   const scopeExists = db
     .prepare(`SELECT 1 FROM ${ITEMS} WHERE device = ? AND person = ? AND model = ? LIMIT 1`)
     .pluck();
@@ -80,12 +92,6 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
     const changed = updateById.run({ device, id, status, at: nowStamp() }).changes;
     return changed ? byId.get(id, device) : undefined;
   });
-  const setPage = db.transaction((scope: Scope, page: number, status: ItemStatus, maxScopes: number) => {
-    if (!hasRoom(scope, maxScopes)) return undefined;
-    upsertPage.run({ ...scope, page, status, at: nowStamp() });
-    return byPage.get(scope.device, scope.person, scope.model, page)!;
-  });
-
   return {
     addDevice: (device) => guarded(() => void insertDevice.run(device, nowStamp()), isOutage),
     hasDevice: (device) => guarded(() => findDevice.get(device) !== undefined, isOutage),
@@ -93,7 +99,17 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
     list: (scope) => guarded(() => listItems.all(scope.device, scope.person, scope.model), isOutage),
     setStatus: (device, id, status) => guarded(() => setStatus(device, id, status), isOutage),
     setPage: (scope, page, status, maxScopes = Infinity) =>
-      guarded(() => setPage(scope, page, status, maxScopes), isOutage),
+      guarded(
+        () =>
+          upsertPage.get({
+            ...scope,
+            page,
+            status,
+            at: nowStamp(),
+            max: Math.min(maxScopes, Number.MAX_SAFE_INTEGER),
+          }),
+        isOutage,
+      ),
     async close() {
       if (db.open) db.close();
     },

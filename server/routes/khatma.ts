@@ -11,6 +11,8 @@ import { type KhatmaStore, newDeviceToken, type Scope, tokenHash } from '../khat
 import { errorBody, jsonBodyErrors, type RouteModule } from './context';
 
 const BODY_LIMIT = 8 * 1024;
+/** Tokens whose device the store was found to hold; devices are never removed, so these stay true. */
+const KNOWN_TOKENS_MAX = 50_000;
 
 /** The khatma service: reading models, and each device's page items by person and model. */
 export const khatmaRoutes: RouteModule = async (app, config) => {
@@ -34,14 +36,22 @@ export const khatmaRoutes: RouteModule = async (app, config) => {
   const modelsMade = new HourlyBudget(config.khatmaModelsPerHour);
   const maxScopes = config.khatmaMaxScopes;
 
+  const known = new Map<string, string>();
+
   /** The caller's device: the sent token when we issued it, else a new one while the address may have one. */
   async function deviceOf(
     sent: string,
     address: string,
   ): Promise<{ token: string; hash: string } | undefined> {
     if (sent) {
+      const held = known.get(sent);
+      if (held) return { token: sent, hash: held };
       const hash = tokenHash(sent);
-      if (await store.hasDevice(hash)) return { token: sent, hash };
+      if (await store.hasDevice(hash)) {
+        if (known.size >= KNOWN_TOKENS_MAX) known.clear();
+        known.set(sent, hash);
+        return { token: sent, hash };
+      }
     }
     if (!issued.take(address)) return undefined;
     const token = newDeviceToken();

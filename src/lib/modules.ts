@@ -13,9 +13,9 @@ const loads = new Map<string, Promise<void>>();
 
 /**
  * Requests a module script once per address. Scripts the page already carries count as loaded,
- * so no module ever starts twice.
+ * so no module ever starts twice. Scripts requested `inOrder` run in the order they were asked for.
  */
-export function loadScript(src: string): Promise<void> {
+export function loadScript(src: string, inOrder = false): Promise<void> {
   const url = new URL(src, document.baseURI).href;
   const known = loads.get(url);
   if (known) return known;
@@ -24,8 +24,9 @@ export function loadScript(src: string): Promise<void> {
     ? Promise.resolve()
     : new Promise<void>((resolve, reject) => {
         const script = document.createElement('script');
+        script.type = 'module';
         script.src = url;
-        script.async = true;
+        script.async = !inOrder;
         script.onload = () => resolve();
         script.onerror = () => reject(new Error(`failed to load ${src}`));
         document.head.appendChild(script);
