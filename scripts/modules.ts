@@ -43,6 +43,8 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'shell', source: 'src/shell/shell.ts', group: 4, built: true },
   { name: 'verse-list', source: 'src/recitation/verse-list.ts', group: 4, built: true },
   { name: 'prayer-float', source: 'src/prayer/prayer-float.ts', group: 5, built: true },
+  // Before the settings tray, which reads the install client's facade when it starts.
+  { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: true },
   { name: 'settings', source: 'src/prayer/settings.ts', group: 5, built: true },
   { name: 'reminders', source: 'src/prayer/reminders.ts', group: 5, built: true },
   { name: 'timeline', source: 'src/recitation/timeline.ts', group: 5, built: true },
@@ -52,7 +54,6 @@ export const MODULES: readonly ModuleSpec[] = [
   { name: 'quick-tasbeeh', source: 'src/dhikr/quick-tasbeeh.ts', group: 5, built: true },
   { name: 'dhikr-fullscreen', source: 'src/dhikr/dhikr-fullscreen.ts', group: 5, built: true },
   { name: 'ward', source: 'src/khatma/ward.ts', group: 5, built: true },
-  { name: 'pwa', source: 'src/offline/pwa.ts', group: 5, built: true },
   { name: 'input', source: 'src/shell/input.ts', group: 5, built: true },
   // The main page's own loaders: the first page image, and the start groups after the load event.
   { name: 'page-hint', source: 'src/recitation/page-hint.ts', built: true },

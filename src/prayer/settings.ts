@@ -84,7 +84,7 @@ export function start(): void {
   });
   void paintBrowserNotify(pageNotifyDeps, paintBrowser);
 
-  // The install client starts after this module, so its facade is there once the page has loaded.
+  // The install client starts before this module; the question waits for the page to have loaded.
   const showInstall = (): void => setHidden(view.install, facade('quranPWA')?.installable !== true);
   view.install.addEventListener('click', () => {
     void Promise.resolve(callFacade('quranPWA', 'install')).finally(showInstall);

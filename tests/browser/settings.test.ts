@@ -271,6 +271,10 @@ async function remindersPage(time: Date, store: Record<string, unknown> = {}): P
   return opened;
 }
 
+/** Waits for the reminders, which start after the page has loaded. */
+const remindersStarted = (page: Page) =>
+  page.waitForFunction(() => typeof (window as unknown as Facades).quranReminders?.refresh === 'function');
+
 /** Today's times in Mecca as the server answers them, and the day they are for. */
 async function meccaTimes(): Promise<Record<string, string>> {
   const reply = await fetch(`${site.server.url}/prayer-times.php?lat=21.4225&lng=39.8262&tz=180&method=4`);
@@ -287,6 +291,7 @@ describe('the local reminders', () => {
     });
     const { page } = opened;
     await page.goto(`${site.server.url}/`);
+    await remindersStarted(page);
     await page.clock.runFor(3000);
     await page.evaluate(() => (window as unknown as Facades).quranReminders.refresh());
     await page.evaluate(() => (window as unknown as Facades).quranReminders.refresh());
@@ -302,6 +307,7 @@ describe('the local reminders', () => {
     // Opened again before sunrise the same day: the timer fires, the log keeps it quiet.
     await page.clock.setSystemTime(new Date(sunrise.getTime() - 60_000));
     await page.reload();
+    await remindersStarted(page);
     await page.clock.runFor(3000);
     await page.evaluate(() => (window as unknown as Facades).quranReminders.refresh());
     await page.clock.runFor(60_000);
@@ -317,7 +323,7 @@ describe('the local reminders', () => {
     });
     const { page } = opened;
     await page.goto(`${site.server.url}/`);
-    await page.waitForFunction(() => document.readyState === 'complete');
+    await remindersStarted(page);
     await page.clock.runFor(3000);
     // The prayer panel asks the same endpoint; only what a refresh of the reminders sends counts here.
     const sent: string[] = [];
