@@ -100,14 +100,16 @@ export function openSqliteStore(dataDir: string, busyTimeoutMs = 5000): KhatmaSt
     setStatus: (device, id, status) => guarded(() => setStatus(device, id, status), isOutage),
     setPage: (scope, page, status, maxScopes = Infinity) =>
       guarded(
+        // Stepped to the end: `get` stops at the returned row, and a commit that then fails
+        // would go unreported while the caller is told the page is stored.
         () =>
-          upsertPage.get({
+          upsertPage.all({
             ...scope,
             page,
             status,
             at: nowStamp(),
             max: Math.min(maxScopes, Number.MAX_SAFE_INTEGER),
-          }),
+          })[0],
         isOutage,
       ),
     async close() {
