@@ -3,11 +3,13 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { builtDataFile, type Config } from '../config';
 import { type CacheResult, type Freshness, ProxyCache } from '../proxy/cache';
+import { COMPRESS_MIN_BYTES, CompressedCopies } from '../proxy/compressed';
 import { type ProxyRequest, parseProxyQuery } from '../proxy/params';
 import { SampleProvider } from '../proxy/sample';
 import { Breaker, Gate, fetchUpstream, type Expect, UpstreamError } from '../proxy/upstream';
 import { VerseText } from '../proxy/verses';
 import { threeDigits } from '../../src/lib/pure/clock';
+import { chooseEncoding } from '../static-site';
 import { errorBody, type RouteModule } from './context';
 
 const HOUR = 3600_000;
@@ -55,6 +57,8 @@ const hasVerses = (value: unknown): boolean => Array.isArray((value as { verses?
 
 /** The site's proxy of the recitation provider and the Quran text API, with its own disk cache. */
 export const proxyRoutes: RouteModule = async (app, config) => {
+  // Compressed forms of stored copies, as much memory again as the copies themselves.
+  const compressed = new CompressedCopies(config.proxyMemoryBytes);
   const cache = new ProxyCache(join(config.dataDir, 'proxy-cache'), config.proxyMemoryBytes, Date.now, {
     diskLimit: config.proxyCacheBytes,
   });
@@ -265,6 +269,11 @@ export const proxyRoutes: RouteModule = async (app, config) => {
         const etag = `"${result.hash}"`;
         reply.header('ETag', etag);
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+        const encoding = chooseEncoding(request.headers['accept-encoding'] ?? '');
+        if (encoding && result.body.byteLength >= COMPRESS_MIN_BYTES) {
+          const body = await compressed.get(result.hash, encoding, result.body);
+          return reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding').send(body);
+        }
       }
       return reply.send(result.body);
     },

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../support/server';
 
@@ -58,4 +59,26 @@ describe('replies in detail', () => {
     const again = await ask(path, { headers: { 'if-none-match': etag } });
     expect([again.res.status, again.text]).toEqual([304, '']);
   });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip;q=1, br;q=0', gunzipSync],
+  ] as const)(
+    'sends a stored page image %s-compressed, the same bytes each time, that unpack to the image',
+    async (encoding, accept, unpack) => {
+      const path = '/proxy.php?endpoint=page&page=2';
+      const plain = Buffer.from(await (await fetch(server.url + path)).arrayBuffer());
+      const bodies: Buffer[] = [];
+      for (let i = 0; i < 2; i++) {
+        const reply = await server.app.inject({ url: path, headers: { 'accept-encoding': accept } });
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.headers.vary).toContain('accept-encoding');
+        expect(reply.headers['content-type']).toContain('image/svg+xml');
+        bodies.push(reply.rawPayload);
+      }
+      expect(bodies[1]!.equals(bodies[0]!)).toBe(true);
+      expect(bodies[0]!.byteLength).toBeLessThan(plain.byteLength);
+      expect(unpack(bodies[0]!).equals(plain)).toBe(true);
+    },
+  );
 });
