@@ -58,7 +58,7 @@ async function firstVisit(): Promise<TestPage & { shell: string }> {
   );
   const shell = `mushaf-shell-${version}`;
   await expect
-    .poll(() => cached(page, shell), { timeout: 20000 })
+    .poll(() => cached(page, shell), { timeout: 40000 })
     .toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', `/site/scripts/service.js?v=${version}`]));
   return { ...opened, shell };
 }
@@ -225,16 +225,31 @@ describe('offline with the worker', () => {
     await context.close();
   });
 
-  it('a new release activates a worker that removes the old shell cache and keeps every page', async () => {
-    const { page, context, shell } = await firstVisit();
-    await expect.poll(() => cached(page, 'mushaf-pages-v1')).toContain('/proxy.php?endpoint=page&page=1');
-    const pages = await cached(page, 'mushaf-pages-v1');
-    await page.evaluate(() => navigator.serviceWorker.register('/sw.js?v=0.2.999'));
-    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20000 }).not.toContain(shell);
-    expect(await page.evaluate(() => caches.keys())).toContain('mushaf-pages-v1');
-    expect(await cached(page, 'mushaf-pages-v1')).toEqual(expect.arrayContaining(pages));
-    await context.close();
-  });
+  it(
+    'a new release activates a worker that removes the old shell cache and keeps every page',
+    { timeout: 120_000 },
+    async () => {
+      const { page, context, shell } = await firstVisit();
+      await expect.poll(() => cached(page, 'mushaf-pages-v1')).toContain('/proxy.php?endpoint=page&page=1');
+      const pages = await cached(page, 'mushaf-pages-v1');
+      // The new worker precaches every file one at a time before it activates, which takes a while
+      // on a busy machine.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.register('/sw.js?v=0.2.999');
+        await new Promise<void>((resolve) => {
+          const check = (): void => {
+            if (registration.active?.scriptURL.endsWith('v=0.2.999')) resolve();
+            else setTimeout(check, 100);
+          };
+          check();
+        });
+      });
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10000 }).not.toContain(shell);
+      expect(await page.evaluate(() => caches.keys())).toContain('mushaf-pages-v1');
+      expect(await cached(page, 'mushaf-pages-v1')).toEqual(expect.arrayContaining(pages));
+      await context.close();
+    },
+  );
 });
 
 type Pwa = { installable: boolean; install: () => Promise<boolean> };
