@@ -54,8 +54,9 @@ export function benchFirstLoad(): void {
 
   const started = new Set([...mainStartGroups().flat(), 'page-hint', 'late-start']);
   const later: Row[] = [['module', 'raw', 'gzip']];
-  for (const { name } of MODULES) {
-    const weight = started.has(name) ? undefined : script(name);
+  // Only what the pages load; the native shell's bridge and the stand-alone pages' scripts are not.
+  for (const { name, injected, page } of MODULES) {
+    const weight = started.has(name) || injected || page ? undefined : script(name);
     if (weight) later.push([name, kib(weight.raw), kib(weight.gzip)]);
   }
   const fonts = weigh(join(SITE, 'styles/fonts.css'));
