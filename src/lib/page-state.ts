@@ -14,3 +14,9 @@ export function isFullscreen(): boolean {
     return false;
   }
 }
+
+/** Runs once the page has loaded: at once when it already has, else on its load event. */
+export function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', () => run(), { once: true });
+}

@@ -4,6 +4,7 @@ import { checkNativeVersion } from './native-version';
 import { disableNotifications, enableNotifications, notify, wireNotificationButton } from './notifications';
 import { registerWorker, setBadge, setIcon } from './registration';
 import { watchReleases } from './release-watch';
+import { afterLoad } from '../lib/page-state';
 
 export type PwaFacade = {
   readonly installable: boolean;
@@ -19,11 +20,6 @@ declare global {
   interface QuranFacades {
     quranPWA: PwaFacade;
   }
-}
-
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
 }
 
 /** The install, update and push client of every page. */

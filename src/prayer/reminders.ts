@@ -4,6 +4,7 @@ import { persistent } from '../lib/store';
 import { requestJson } from '../lib/request';
 import { deviceOffset } from './pure/prayer-math';
 import { createReminders } from './reminders-core';
+import { afterLoad } from '../lib/page-state';
 
 export type RemindersFacade = {
   /** Re-reads the switches, schedules the day's prayer reminders and checks the next occasion. */
@@ -42,7 +43,5 @@ export function start(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') refresh();
   });
-  const later = (): void => void setTimeout(refresh, FIRST_REFRESH_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  afterLoad(() => setTimeout(refresh, FIRST_REFRESH_MS));
 }

@@ -20,6 +20,7 @@ import {
 import { settingsMode } from './settings-drawer';
 import { startTasbeeh } from './settings-tasbeeh';
 import { buildSettingsView } from './settings-view';
+import { afterLoad } from '../lib/page-state';
 
 export type SettingsFacade = {
   /** A copy of the switches. */
@@ -35,11 +36,6 @@ declare global {
   interface QuranFacades {
     quranSettings: SettingsFacade;
   }
-}
-
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
 }
 
 /** The settings tray in the drawer, the first-run question, the resume banner and the tasbeeh state. */

@@ -12,6 +12,7 @@ import {
   savingTimeText,
   withSaved,
 } from './pure/bookmarks';
+import { afterLoad } from '../lib/page-state';
 
 export type { Bookmark };
 
@@ -177,9 +178,5 @@ export function start(): void {
   publish('quranBookmarks', { isSaved, toggleAyah, save, restore, render });
   for (const id of ['bookmark-save', 'bookmark-save-2']) byId(id)?.addEventListener('click', () => save());
   render();
-  const late = (): void => {
-    setTimeout(render, LATE_RENDER_MS);
-  };
-  if (document.readyState === 'complete') late();
-  else window.addEventListener('load', late, { once: true });
+  afterLoad(() => setTimeout(render, LATE_RENDER_MS));
 }

@@ -14,6 +14,7 @@ import {
   positionState,
 } from './pure/media-session';
 import type { HTMLAudioElementLike } from './pure/types';
+import { afterLoad } from '../lib/page-state';
 
 /**
  * The native shell's media-controls plugin as the pages use it: the lock-screen controls here, and
@@ -194,8 +195,7 @@ function begin(): void {
   const media = session();
   if (media) registerActions(media);
   setInterval(update, UPDATE_MS);
-  if (document.readyState === 'complete') update();
-  else window.addEventListener('load', () => update(), { once: true });
+  afterLoad(() => update());
   const fresh = (): void => {
     lastMetadata = '';
     update();

@@ -1,6 +1,7 @@
 import { byId } from '../lib/dom';
 import { STORED } from '../lib/keys';
 import { loadScript, moduleUrl } from '../lib/modules';
+import { afterLoad } from '../lib/page-state';
 
 /** The page element naming the start groups that nothing in the first paint needs. */
 export const LATE_START_ID = 'late-start';
@@ -29,6 +30,6 @@ export function start(): void {
       if (typeof name === 'string') void loadScript(moduleUrl(name), true).catch(() => undefined);
     }
   };
-  if (document.readyState === 'complete' || showsOtherViewFirst()) run();
-  else window.addEventListener('load', run, { once: true });
+  if (showsOtherViewFirst()) run();
+  else afterLoad(run);
 }

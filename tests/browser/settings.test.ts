@@ -64,6 +64,16 @@ async function refuseNotifications(opened: TestPage): Promise<void> {
   });
 }
 
+/** A first visit with notifications refused by the browser, their questions counted. */
+async function refusedVisit(): Promise<TestPage> {
+  const opened = await openPage(site.browser, { viewport: NARROW });
+  await refuseNotifications(opened);
+  await watchNotifications(opened.context);
+  await opened.page.route(/mp3quran\.net/, (route) => route.abort());
+  await opened.page.goto(`${site.server.url}/`);
+  return opened;
+}
+
 describe('the settings view in the drawer', () => {
   it('is entered by the gear and left by the back button, Escape, the close button and the backdrop', async () => {
     const { page, context } = await openPlayer(site.browser, `${site.server.url}/`);
@@ -152,12 +162,8 @@ describe('the settings view in the drawer', () => {
 
 describe('browser notifications on the first visit', () => {
   it('asks once; after a refusal the switch stays off and nothing asks again', async () => {
-    const opened = await openPage(site.browser, { viewport: NARROW });
-    await refuseNotifications(opened);
-    await watchNotifications(opened.context);
+    const opened = await refusedVisit();
     const { page } = opened;
-    await page.route(/mp3quran\.net/, (route) => route.abort());
-    await page.goto(`${site.server.url}/`);
     await page.waitForFunction(() => localStorage.getItem('quran.browserNotifyDecided.v1') === '1');
     expect(await asked(page)).toBe(1);
     await waitReady(page);
@@ -193,12 +199,8 @@ describe('browser notifications on the first visit', () => {
 
 describe('the drawer footer’s notification button', () => {
   it('offers notifications, asks on a press, and after a refusal offers them again', async () => {
-    const opened = await openPage(site.browser, { viewport: NARROW });
-    await refuseNotifications(opened);
-    await watchNotifications(opened.context);
+    const opened = await refusedVisit();
     const { page } = opened;
-    await page.route(/mp3quran\.net/, (route) => route.abort());
-    await page.goto(`${site.server.url}/`);
     await waitReady(page);
     await page.waitForFunction(() => localStorage.getItem('quran.browserNotifyDecided.v1') === '1');
     await page.click('#surah-zone');
